@@ -1,0 +1,3 @@
+export type { PreferenceStore } from './types';
+export { createBrowserPreferences } from './browser';
+export { createFakePreferences } from './fake';

@@ -1,0 +1,25 @@
+import { readonly, shallowRef } from 'vue';
+
+const state = shallowRef<{ text: string } | undefined>(undefined);
+
+/**
+ * The modal loading overlay ("加载中...", "请稍后...", "上传中..."). It is ours,
+ * not Vant's loading toast: Vant's toast is a singleton, and a toast shown
+ * meanwhile must not end the overlay.
+ */
+export const Loading = {
+  /** What the overlay shows; undefined while it is hidden. */
+  state: readonly(state),
+
+  show(text = ''): void {
+    state.value = { text };
+  },
+
+  hide(): void {
+    if (state.value !== undefined) state.value = undefined;
+  },
+
+  get isShowing(): boolean {
+    return state.value !== undefined;
+  },
+};
