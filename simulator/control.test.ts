@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_MOBILES } from './seed';
+import { type SimClient, startSim } from './testing';
+
+const root = mkdtempSync(join(tmpdir(), 'sim-static-'));
+const dist = join(root, 'dist');
+mkdirSync(join(dist, 'bundle'), { recursive: true });
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚途快送</title>');
+writeFileSync(join(dist, 'bundle', 'app.js'), 'export {};');
+writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+writeFileSync(join(root, 'secret.txt'), 'outside');
+symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
+
+let sim: SimClient;
+let port: number;
+beforeAll(async () => {
+  sim = await startSim({ distDir: dist });
+  port = Number(new URL(sim.sim.url).port);
+});
+afterAll(async () => {
+  await sim.close();
+  rmSync(root, { recursive: true, force: true });
+});
+beforeEach(() => sim.control('reset', {}));
+
+/** A GET with the path exactly as written: fetch would resolve the dots itself. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/bundle/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8'],
+    ['/bundle', 404, ''],
+    ['/bundle/', 404, ''],
+    ['/missing.png', 404, ''],
+  ])('GET %s answers %i', async (path, status, type) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    if (type) expect(answer.type).toBe(type);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/bundle/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/link.txt', '/index.html%00.js'])(
+    'never serves a file outside dist/ for %s',
+    async (path) => {
+      const answer = await rawGet(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('outside');
+    },
+  );
+
+  it('tells that the app is not built when dist/ is missing', async () => {
+    const bare = await startSim({ distDir: join(root, 'nothing') });
+    const response = await fetch(bare.sim.url.replace('localhost', '127.0.0.1'));
+    expect(await response.text()).toBe('App not built: run npm run build');
+    await bare.close();
+  });
+});
+
+describe('faults', () => {
+  it('answers the next requests whose path ends with the fault path, then the real thing', async () => {
+    const token = await sim.login(SEED_MOBILES.ready);
+    await sim.control('fault', { path: 'order/mounted_list', result_code: 12345, result_msg: '服务繁忙', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const answer = await sim.api('order/mounted_list', undefined, { token, method: 'GET' });
+      expect([answer.status, answer.code, answer.msg]).toEqual([200, 12345, '服务繁忙']);
+    }
+    expect((await sim.api('order/mounted_list', undefined, { token, method: 'GET' })).code).toBe(10000);
+  });
+
+  it('answers a raw HTTP status with the given body until cleared when times is 0', async () => {
+    const token = await sim.login(SEED_MOBILES.ready);
+    await sim.control('fault', { path: '/wallet/balance', http_status: 503, times: 0 });
+    await sim.control('fault', { path: '/oss/', http_status: 403, body: '<Error/>' });
+    for (let i = 0; i < 3; i++) expect(await sim.api('wallet/balance', undefined, { token })).toMatchObject({ status: 503, text: '' });
+    const oss = await fetch(`${sim.sim.url.replace('localhost', '127.0.0.1')}oss/`, { method: 'POST', body: 'x' });
+    expect([oss.status, await oss.text()]).toEqual([403, '<Error/>']);
+    await sim.control('fault', undefined, 'DELETE');
+    expect((await sim.api('wallet/balance', undefined, { token })).code).toBe(10000);
+  });
+
+  it('still records the request it answered', async () => {
+    await sim.control('fault', { path: 'user/info', result_code: 10001 });
+    await sim.api('user/info', undefined, { token: 'abc' });
+    const recorded = (await sim.control('requests?path=user/info')).body.requests;
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ method: 'POST', path: '/api/v1/user/info', headers: { platform: 'android', authorization: 'Bearer abc' } });
+    await sim.control('requests', undefined, 'DELETE');
+    expect((await sim.control('requests')).body.requests).toEqual([]);
+  });
+
+  it('refuses a fault that changes nothing', async () => {
+    expect((await sim.control('fault', { path: 'user/info' })).status).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  it('refuses a request that a page of another site makes', async () => {
+    const answer = await rawGet('/sim/health', { Origin: 'http://evil.example' });
+    expect(answer.status).toBe(403);
+    expect((await rawGet('/sim/health', { Origin: `http://127.0.0.1:${port}` })).status).toBe(200);
+  });
+
+  it('is not reachable under /api/', async () => {
+    expect((await sim.api('sim/health', undefined, { method: 'GET' })).status).toBe(404);
+  });
+
+  it('changes an order and a rider, and a reset brings the seed back', async () => {
+    const changed = await sim.control('order', { id: 1001, status: 40 });
+    expect(changed.body).toMatchObject({ status: 40, status_text: '已取消', cancelled_time: expect.stringMatching(/^\d{4}-/) });
+    expect((await sim.control('order', { id: 1001, status: '40' })).status).toBe(400);
+    expect((await sim.control('order', { id: 1001, colour: 'red' })).status).toBe(400);
+    const rider = await sim.control('rider', { mobile: SEED_MOBILES.ready, balance: 1005, agent_id: null, nickname: '测试' });
+    expect(rider.body.profile).toMatchObject({ is_bind_city_agent: false, city_agent: { admin_user_id: 0, city_id: 0 }, user_info: { nickname: '测试' } });
+    await sim.login(SEED_MOBILES.ready);
+
+    await sim.control('reset', {});
+    const order = (await sim.control('orders')).body.orders.find((o: { id: number }) => o.id === 1001);
+    expect(order).toMatchObject({ status: 0, rider_mobile: null });
+    expect((await sim.control(`rider?mobile=${SEED_MOBILES.ready}`)).body).toMatchObject({ balance: expect.any(Number), tokens: [], agent_id: 101 });
+    expect((await sim.control(`sms?mobile=${SEED_MOBILES.ready}`)).status).toBe(404);
+  });
+
+  it('creates orders from partial fields', async () => {
+    const created = await sim.control('orders', { orders: [{ rider_total_price: 2500, sender: { lat: 30.3, lng: '120.2' }, label: [] }], silent: true });
+    expect(created.body.orders[0]).toMatchObject({ status: 0, rider_total_price: 2500, label: [], sender: { lat: '30.300000', lng: '120.200000' } });
+    const token = await sim.login(SEED_MOBILES.ready);
+    const hall = await sim.api('order/mounted_list', undefined, { token, method: 'GET' });
+    expect(hall.object.map((o: { id: number }) => o.id)).toContain(created.body.orders[0].id);
+  });
+});
+
+describe('other platform services', () => {
+  it('serves the h5 pages and the reverse geocoding', async () => {
+    const treaty = await rawGet('/h5/riderTreaty');
+    expect([treaty.status, treaty.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(treaty.body).toContain('骑士合作协议');
+    expect((await rawGet('/h5/announcement/abc')).status).toBe(404);
+    const geo = JSON.parse((await rawGet('/geo/regeo?lat=30.2741&lng=120.1551')).body);
+    expect(geo).toMatchObject({ country: '中国', province: '浙江省', city: '杭州市', cityCode: '0571', adCode: expect.stringMatching(/^3301\d\d$/) });
+    expect(JSON.parse((await rawGet('/geo/regeo?lat=39.9&lng=116.4')).body)).toMatchObject({ city: '', adCode: '' });
+    expect((await rawGet('/geo/regeo?lat=x&lng=1')).status).toBe(400);
+  });
+});
