@@ -1,0 +1,6 @@
+import { hallSort } from './hallSort';
+import { store } from './store';
+import type { BenchSection } from './types';
+
+/** Every section, in the order `npm run bench` runs them; later work appends its own. */
+export const sections: readonly BenchSection[] = [hallSort, store];

@@ -1,0 +1,8 @@
+import type { Harness } from './harness';
+
+declare global {
+  interface Window {
+    /** Set by the harness page. */
+    harness: Harness;
+  }
+}
