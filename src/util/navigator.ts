@@ -55,8 +55,26 @@ function componentOf(name: PageName): Component {
   return component;
 }
 
-function entry(name: PageName, args: unknown, settle: (result: unknown) => void): PageEntry {
-  return { key: nextKey++, name, args, component: componentOf(name), settle };
+function entry(name: PageName, args: unknown, component: Component, settle: (result: unknown) => void): PageEntry {
+  return { key: nextKey++, name, args, component, settle };
+}
+
+/**
+ * Where the app last asked to go, on the root element, so that a test can see
+ * a route whose target page is not built into this version.
+ */
+function markRoute(name: PageName): void {
+  const root = globalThis.document?.documentElement;
+  if (root) root.dataset.route = name;
+}
+
+/**
+ * Looks the page up before anything changes: a request for a page that is not
+ * defined leaves the stack as it was and only rejects.
+ */
+function resolve(name: PageName): Component {
+  markRoute(name);
+  return componentOf(name);
 }
 
 function showLocation(): void {
@@ -101,8 +119,9 @@ export const Navigator = {
 
   /** Opens a page on top; completes with the result it is popped with. */
   push<R = unknown>(name: PageName, args?: unknown): Promise<R | undefined> {
-    return new Promise((resolve) => {
-      pages.push(entry(name, args, resolve as (result: unknown) => void));
+    return new Promise((settle) => {
+      const component = resolve(name);
+      pages.push(entry(name, args, component, settle as (result: unknown) => void));
       showLocation();
     });
   },
@@ -127,21 +146,28 @@ export const Navigator = {
 
   /** Replaces the top page. */
   replace(name: PageName, args?: unknown): Promise<unknown> {
-    return new Promise((resolve) => {
+    return new Promise((settle) => {
+      const component = resolve(name);
       const top = pages.pop();
       top?.settle(undefined);
-      pages.push(entry(name, args, resolve));
+      pages.push(entry(name, args, component, settle));
       showLocation();
     });
   },
 
-  /** Replaces the whole stack: nothing to go back to. Open dialogs and sheets are closed. */
+  /**
+   * Replaces the whole stack: nothing to go back to. Open dialogs and sheets
+   * are asked to close and forgotten, also those that cannot be dismissed:
+   * their page is gone, and they must not keep swallowing the back gesture.
+   */
   replaceAll(name: PageName, args?: unknown): Promise<unknown> {
-    return new Promise((resolve) => {
-      for (const overlay of [...overlays].reverse()) overlay.onBack();
+    return new Promise((settle) => {
+      const component = resolve(name);
+      const open = overlays.splice(0, overlays.length);
+      for (const overlay of open.reverse()) overlay.onBack();
       const old = pages.splice(0, pages.length);
       for (const page of old) page.settle(undefined);
-      pages.push(entry(name, args, resolve));
+      pages.push(entry(name, args, component, settle));
       showLocation();
     });
   },
@@ -180,5 +206,6 @@ export const Navigator = {
   reset(): void {
     overlays.splice(0, overlays.length);
     pages.splice(0, pages.length);
+    delete globalThis.document?.documentElement.dataset.route;
   },
 };

@@ -1,0 +1,57 @@
+import 'vant/lib/index.css';
+import './styles/index.css';
+import { createApp } from 'vue';
+import Home from './page/Home.vue';
+import InitPage from './page/InitPage.vue';
+import { Navigator } from './util/navigator';
+import { loadSettings, SettingsError } from './util/settings';
+import { SPUtil } from './util/SPUtil';
+import { DataBaseUtil } from './util/DataBaseUtil';
+import { reasonOf, showSettingsError, showStartFailure } from './startScreens';
+
+/** The reactive layer's diagnostics go nowhere. */
+export function localLogger(..._messages: unknown[]): void {}
+
+/**
+ * Starts the app. The launch screen is already painted by index.html and
+ * stays until the root page releases it.
+ */
+export async function main(): Promise<void> {
+  try {
+    loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      showSettingsError(error.problems);
+      return;
+    }
+    showStartFailure(reasonOf(error));
+    return;
+  }
+  try {
+    await SPUtil.init();
+    await DataBaseUtil.instance.init(['SystemMessageBean', 'Order_listBean']);
+    // No order cache outlives a restart.
+    await DataBaseUtil.instance.clearOrder();
+    // Browsers deliver touch input at the display's rate: there is nothing to resample.
+    Navigator.define({ InitPage });
+    void Navigator.replaceAll('InitPage');
+    const app = createApp(Home);
+    app.config.warnHandler = localLogger;
+    // A root page that fails while it starts (the API client, the first page)
+    // must not leave half an app: catch that one mount, then Vue's own handling.
+    let failure: { error: unknown } | undefined;
+    app.config.errorHandler = (error) => {
+      failure ??= { error };
+    };
+    app.mount('#app');
+    app.config.errorHandler = undefined;
+    if (failure) {
+      app.unmount();
+      throw failure.error;
+    }
+  } catch (error) {
+    showStartFailure(reasonOf(error));
+  }
+}
+
+void main();

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import App from '../App.vue';
+import InitPage from './InitPage.vue';
+import { PersonController } from '../controller/PersonController';
+import { appExitKey, type AppExit } from '../platform/appExit';
+import { createFakePreferences } from '../platform/preferences';
+import { Registry } from '../util/controller';
+import { Navigator } from '../util/navigator';
+import { SPUtil } from '../util/SPUtil';
+import { useSettings } from '../util/settings';
+import { LocationController } from '../controller/LocationController';
+
+const stub = (name: string) => defineComponent({ name, render: () => h('div', { class: `stub-${name}` }, name) });
+
+let wrapper: VueWrapper | undefined;
+let exit: AppExit & { exit: ReturnType<typeof vi.fn> };
+let store: ReturnType<typeof createFakePreferences>;
+
+async function start(saved: Record<string, string | boolean> = {}, windowCloses = false): Promise<VueWrapper> {
+  store = createFakePreferences(saved);
+  await SPUtil.init(store);
+  exit = { supported: true, exit: vi.fn(() => windowCloses) };
+  Navigator.define({
+    InitPage,
+    LoginPage: stub('LoginPage'),
+    MainPage: stub('MainPage'),
+    SelectCity: stub('SelectCity'),
+    RiderTreatyPage: stub('RiderTreatyPage'),
+    UserTreatyPage: stub('UserTreatyPage'),
+  });
+  void Navigator.replaceAll('InitPage');
+  wrapper = mount(App, { attachTo: document.body, global: { provide: { [appExitKey]: exit } } });
+  await nextTick();
+  return wrapper;
+}
+
+const dialogShown = (app: VueWrapper) => {
+  const dialog = app.find('.agreement-dialog');
+  return dialog.exists() && (dialog.element as HTMLElement).style.display !== 'none';
+};
+
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await nextTick();
+}
+
+const stack = () => Navigator.pages.map((page) => page.name);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Navigator.reset();
+  useSettings({
+    apiBaseUrl: 'http://localhost/',
+    webBaseUrl: 'http://localhost/',
+    blockedNavigationPrefix: 'https://www.baidu.com/',
+    mapKey: '0123456789abcdef0123456789abcdef',
+    mapTileUrl: '',
+  });
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  Registry.reset();
+  Navigator.reset();
+  vi.useRealTimers();
+});
+
+describe('InitPage on a first start', () => {
+  it('shows the start image, registers PersonController and opens the dialog after 1 s, not before', async () => {
+    const app = await start();
+    expect(app.find('img.init-page__image').attributes('src')).toBe('assets/start.png');
+    expect(Registry.isRegistered(PersonController)).toBe(true);
+    await advance(999);
+    expect(dialogShown(app)).toBe(false);
+    await advance(1);
+    expect(dialogShown(app)).toBe(true);
+    const text = app.find('.agreement-dialog').text();
+    expect(text).toContain('合作协议和隐私协议');
+    expect(text).toContain('请务必审慎阅读并充分理解“骑士合作协议”“用户隐私协议”条款。');
+    expect(text).toContain('你可阅读《骑士合作协议》《用户隐私协议》了解详细信息。如你同意，请点击“同意”开始接受我们的服务。');
+    expect(app.find('.van-dialog__cancel').text()).toBe('暂不使用');
+    expect(app.find('.van-dialog__confirm').text()).toBe('同意');
+  });
+
+  it('keeps the dialog through a tap outside and the back gesture', async () => {
+    const app = await start();
+    await advance(1000);
+    await app.find('.van-overlay').trigger('click');
+    Navigator.back();
+    await nextTick();
+    expect(dialogShown(app)).toBe(true);
+    expect(stack()).toEqual(['InitPage']);
+  });
+
+  it('"同意" saves agree and routes at once, with no timer left behind', async () => {
+    const app = await start();
+    await advance(1000);
+    expect(Registry.isRegistered(LocationController)).toBe(false);
+    await app.find('.van-dialog__confirm').trigger('click');
+    await nextTick();
+    expect(store.saved.get('agree')).toBe(true);
+    expect(Registry.isRegistered(LocationController)).toBe(true);
+    expect(stack()).toEqual(['LoginPage']);
+    expect(app.find('.init-page').exists()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    void Navigator.push('RiderTreatyPage');
+    Navigator.back();
+    expect(Navigator.top).toBe('LoginPage');
+  });
+
+  it('"暂不使用" saves nothing and shows the closed state when the tab cannot close', async () => {
+    const app = await start();
+    await advance(1000);
+    await app.find('.van-dialog__cancel').trigger('click');
+    await nextTick();
+    expect(exit.exit).toHaveBeenCalledTimes(1);
+    expect(store.saved.size).toBe(0);
+    expect(Registry.isRegistered(LocationController)).toBe(false);
+    expect(stack()).toEqual(['InitPage']);
+    expect(dialogShown(app)).toBe(false);
+    expect(app.find('[data-closed]').text()).toContain('已退出岚途快送');
+  });
+
+  it('an agreement link opens the page on top, and coming back shows the dialog again', async () => {
+    const app = await start();
+    await advance(1000);
+    const links = app.findAll('.agreement-dialog__link');
+    await links[1]!.trigger('click');
+    await nextTick();
+    expect(stack()).toEqual(['InitPage', 'UserTreatyPage']);
+    expect(app.find('.page-layer[data-page="InitPage"]').classes()).toContain('page-layer--below');
+
+    Navigator.back();
+    await advance(0);
+    expect(stack()).toEqual(['InitPage']);
+    expect(dialogShown(app)).toBe(true);
+    // The dialog holds the back gesture again.
+    Navigator.back();
+    expect(stack()).toEqual(['InitPage']);
+    await links[0]!.trigger('click');
+    expect(Navigator.top).toBe('RiderTreatyPage');
+  });
+});
+
+describe('InitPage after the agreements were accepted', () => {
+  it.each([
+    [{ agree: true, token: 'tok', is_bind_service: true }, 'MainPage'],
+    [{ agree: true, token: 'tok' }, 'SelectCity'],
+    [{ agree: true, token: '' }, 'LoginPage'],
+  ])('with %j routes to %s after 2 s and shows no dialog', async (saved, target) => {
+    const app = await start(saved);
+    expect(Registry.isRegistered(LocationController)).toBe(true);
+    await advance(1999);
+    expect(stack()).toEqual(['InitPage']);
+    expect(dialogShown(app)).toBe(false);
+    await advance(1);
+    expect(stack()).toEqual([target]);
+    expect(app.find('.agreement-dialog').exists()).toBe(false);
+  });
+
+  it('leaving the page cancels the routing timer', async () => {
+    await start({ agree: true, token: 'tok', is_bind_service: true });
+    await advance(1000);
+    void Navigator.replaceAll('LoginPage');
+    await nextTick();
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(5000);
+    expect(stack()).toEqual(['LoginPage']);
+  });
+});
