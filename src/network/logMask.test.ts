@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { describeBody, maskHeader, maskJson, maskText, maskUrl } from './logMask';
+
+describe('maskHeader', () => {
+  it.each([
+    ['Authorization', 'Bearer abc.def', 'Bearer ***'],
+    ['authorization', 'Bearer abc', 'Bearer ***'],
+    ['Authorization', 'Bearer ', 'Bearer '],
+    ['Authorization', 'opaque', '***'],
+    ['platform', 'android', 'android'],
+  ])('%s: %j is logged as %j', (name, value, logged) => {
+    expect(maskHeader(name, value)).toBe(logged);
+  });
+});
+
+describe('maskJson and maskText', () => {
+  it('masks secret fields at any depth and leaves the rest', () => {
+    const text =
+      '{"result_object":{"token":"t-1","user_info":{"mobile":"138"}},"list":[{"verification_code":"1234"}],"policy":"p","signature":"s","OSSAccessKeyId":"k","key":"pickup/a.jpg","amount":1200.0}';
+    expect(maskText(text)).toContain('"amount":1200.0');
+    expect(JSON.parse(maskText(text))).toEqual({
+      result_object: { token: '***', user_info: { mobile: '138' } },
+      list: [{ verification_code: '***' }],
+      policy: '***',
+      signature: '***',
+      OSSAccessKeyId: '***',
+      key: 'pickup/a.jpg',
+      amount: 1200,
+    });
+  });
+
+  it('keeps a null secret as null, so the log shows there was none', () => {
+    expect(maskJson({ token: null })).toEqual({ token: null });
+  });
+
+  it.each([
+    ['{"token":"abc","x":', '{"token":"***","x":'],
+    ['{"verification_code": 123456, "a": 1', '{"verification_code": "***", "a": 1'],
+    ['{"signature":"a\\"b"', '{"signature":"***"'],
+    ['plain text', 'plain text'],
+  ])('masks secrets in text that does not decode: %s', (text, logged) => {
+    expect(maskText(text)).toBe(logged);
+  });
+});
+
+describe('maskUrl', () => {
+  it.each([
+    ['https://a.test/api/v1/x', 'https://a.test/api/v1/x'],
+    ['https://a.test/x?token=abc&page=2', 'https://a.test/x?token=***&page=2'],
+    ['https://a.test/x?policy=p&signature=s#top', 'https://a.test/x?policy=***&signature=***#top'],
+    ['https://a.test/x?verification%5Fcode=1', 'https://a.test/x?verification%5Fcode=***'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(maskUrl(url)).toBe(logged);
+  });
+});
+
+describe('describeBody', () => {
+  it('lists form fields with secrets masked and files by name and size only', () => {
+    const form = new FormData();
+    form.append('OSSAccessKeyId', 'AK');
+    form.append('key', 'pickup/a.jpg');
+    form.append('policy', 'POL');
+    form.append('signature', 'SIG');
+    form.append('file', new File(['BYTES'], 'a.jpg', { type: 'image/jpeg' }), 'a.jpg');
+    expect(describeBody(form)).toBe('FormData{OSSAccessKeyId=***, key=pickup/a.jpg, policy=***, signature=***, file=<file a.jpg, 5 bytes, image/jpeg>}');
+  });
+
+  it('masks an encoded request body sent again', () => {
+    expect(describeBody('{"mobile":"138","verification_code":"9999"}')).toBe('{"mobile":"138","verification_code":"***"}');
+  });
+
+  it('gives nothing for no body', () => {
+    expect(describeBody(undefined)).toBe('');
+  });
+});

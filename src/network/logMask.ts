@@ -1,0 +1,86 @@
+import { isJsonMap, parseJson, stringifyJson, type JsonValue } from '../util/json';
+
+/** What a secret looks like in the log. */
+export const MASK = '***';
+
+/**
+ * Fields whose values never reach the log: the SMS codes, the login token and
+ * the object-storage credentials (which let anyone write into the bucket).
+ */
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'policy', 'signature', 'OSSAccessKeyId']);
+
+/** A header value as the log shows it: the bearer token masked, keeping whether there is one. */
+export function maskHeader(name: string, value: string): string {
+  if (name.toLowerCase() !== 'authorization') return value;
+  const match = /^(\S+\s)(.*)$/.exec(value);
+  if (!match) return value === '' ? '' : MASK;
+  return match[2] === '' ? (match[1] ?? '') : `${match[1]}${MASK}`;
+}
+
+/** A copy of a decoded JSON value with every secret field masked, at any depth. */
+export function maskJson(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(maskJson);
+  if (!isJsonMap(value)) return value;
+  const masked: Record<string, JsonValue> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    masked[key] = SECRET_FIELDS.has(key) && inner !== null ? MASK : maskJson(inner);
+  }
+  return masked;
+}
+
+const SECRET_PATTERN = new RegExp(`("(?:${[...SECRET_FIELDS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+
+/**
+ * A text body as the log shows it. JSON is masked field by field; text that
+ * does not decode (a broken answer labelled JSON) still has its secrets
+ * replaced wherever they look like JSON fields.
+ */
+export function maskText(text: string): string {
+  try {
+    return stringifyJson(maskJson(parseJson(text)));
+  } catch {
+    return text.replace(SECRET_PATTERN, `$1"${MASK}"`);
+  }
+}
+
+/** A URL with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const hash = url.indexOf('#', query);
+  const end = hash < 0 ? url.length : hash;
+  const params = url
+    .slice(query + 1, end)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals < 0 ? pair : pair.slice(0, equals);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // A malformed name is shown as it came.
+      }
+      return equals >= 0 && SECRET_FIELDS.has(decoded) ? `${name}=${MASK}` : pair;
+    });
+  return `${url.slice(0, query + 1)}${params.join('&')}${url.slice(end)}`;
+}
+
+/** The fields of a multipart form as one log text: secrets masked, files by name and size only. */
+export function describeForm(form: FormData): string {
+  const parts: string[] = [];
+  form.forEach((value, name) => {
+    if (typeof value === 'string') parts.push(`${name}=${SECRET_FIELDS.has(name) ? MASK : value}`);
+    else parts.push(`${name}=<file ${value.name}, ${value.size} bytes, ${value.type || 'no type'}>`);
+  });
+  return `FormData{${parts.join(', ')}}`;
+}
+
+/** Any request or answer body as one log text. */
+export function describeBody(body: unknown): string {
+  if (body === undefined) return '';
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return describeForm(body);
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return `<blob, ${body.size} bytes>`;
+  if (typeof body === 'string') return maskText(body);
+  return stringifyJson(maskJson(body as JsonValue));
+}
