@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyJson, type JsonMap } from '../../util/json';
+import { createFakeNotifications } from '../notification/fake';
+import { channelUrl, createBrowserPushClient, readChannelMessage, type BrowserPushOptions, type SocketLike } from './browser';
+
+class FakeSocket implements SocketLike {
+  static made: FakeSocket[] = [];
+  onopen: ((event: Event) => unknown) | null = null;
+  onmessage: ((event: MessageEvent) => unknown) | null = null;
+  onclose: ((event: CloseEvent) => unknown) | null = null;
+  onerror: ((event: Event) => unknown) | null = null;
+  closed = false;
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+
+  open(): void {
+    this.onopen?.(new Event('open'));
+  }
+
+  receive(data: unknown): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+
+  /** The server went away, or refused the upgrade: an error, then the close. */
+  drop(): void {
+    this.onerror?.(new Event('error'));
+    this.onclose?.({ code: 1006 } as CloseEvent);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.onclose?.({ code: 1000 } as CloseEvent);
+  }
+}
+
+const last = () => FakeSocket.made[FakeSocket.made.length - 1]!;
+
+function client(overrides: Partial<BrowserPushOptions> = {}) {
+  return createBrowserPushClient({ apiBaseUrl: 'https://api.example.cn/rider/', WebSocket: FakeSocket, getDeviceId: async () => 'dev 1', ...overrides });
+}
+
+function notification(method: string, extra: JsonMap = {}): string {
+  return stringifyJson({ type: 'notification', title: '新订单', summary: '您有新的订单，请及时查看', msg_content: stringifyJson({ id: 'x', method, params: {} }), ...extra });
+}
+
+beforeEach(() => {
+  FakeSocket.made = [];
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('channelUrl', () => {
+  it.each([
+    ['https://api.example.cn/rider/', 'abc', 'wss://api.example.cn/push/channel?device_id=abc'],
+    ['http://localhost:4317/', 'a b&c', 'ws://localhost:4317/push/channel?device_id=a%20b%26c'],
+  ])('puts the channel of %s on its origin', (base, id, url) => {
+    expect(channelUrl(base, id)).toBe(url);
+  });
+});
+
+describe('the push channel', () => {
+  it('opens one channel for the installation and answers "10000"', async () => {
+    const push = client();
+    await expect(push.init()).resolves.toEqual({ code: '10000' });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.made.map((socket) => socket.url)).toEqual(['wss://api.example.cn/push/channel?device_id=dev%201']);
+  });
+
+  it('connects again after 1 s, doubling the wait up to 30 s', async () => {
+    const push = client();
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    const waits = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    for (const wait of waits) {
+      const count = FakeSocket.made.length;
+      last().drop();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(FakeSocket.made).toHaveLength(count);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(FakeSocket.made).toHaveLength(count + 1);
+    }
+  });
+
+  it('waits 1 s again after a connection that opened', async () => {
+    const push = client();
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    last().drop();
+    await vi.advanceTimersByTimeAsync(2000);
+    last().open();
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.made).toHaveLength(4);
+  });
+
+  it('retries when the device id cannot be read yet', async () => {
+    const getDeviceId = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('blocked')).mockResolvedValue('dev-2');
+    const push = client({ getDeviceId });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.made).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(last().url).toContain('device_id=dev-2');
+  });
+
+  it('stays closed after close', async () => {
+    const push = client();
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = last();
+    push.close();
+    expect(socket.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('hands each notification to onNotification as {"msg_content", "title", "summary"}', async () => {
+    const push = client();
+    const received: JsonMap[] = [];
+    push.addMessageReceiver({ onNotification: (payload) => received.push(payload) });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    last().open();
+    last().receive(notification('order_push', { extraMap: '{}' }));
+    expect(received).toEqual([{ msg_content: stringifyJson({ id: 'x', method: 'order_push', params: {} }), title: '新订单', summary: '您有新的订单，请及时查看' }]);
+  });
+
+  it.each([
+    ['no JSON', 'hello'],
+    ['another type', stringifyJson({ type: 'message', msg_content: '{}' })],
+    ['a msg_content that is no text', stringifyJson({ type: 'notification', msg_content: { method: 'order_push' } })],
+    ['binary data', new ArrayBuffer(4)],
+  ])('ignores a channel message with %s', (_what, data) => {
+    expect(readChannelMessage(data)).toBeUndefined();
+  });
+
+  it('keeps the texts of a push as texts', () => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    const read = readChannelMessage(stringifyJson({ type: 'notification', title: hostile, msg_content: 'javascript:alert(1)' }));
+    expect(read?.notification).toEqual({ msg_content: 'javascript:alert(1)', title: hostile, summary: '' });
+  });
+
+  it('shows the notification and reports its opening with the extraMap of the push', async () => {
+    const notifications = createFakeNotifications();
+    const push = client({ notifications, notificationChannelId: '8.0up' });
+    const opened: JsonMap[] = [];
+    push.addMessageReceiver({ onNotificationOpened: (payload) => opened.push(payload) });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    last().receive(notification('order_push'));
+    expect(notifications.shown).toMatchObject([{ title: '新订单', body: '您有新的订单，请及时查看', channelId: '8.0up' }]);
+    notifications.shown[0]?.onClick?.();
+    expect(opened).toEqual([
+      { title: '新订单', summary: '您有新的订单，请及时查看', extraMap: stringifyJson({ msg_content: stringifyJson({ id: 'x', method: 'order_push', params: {} }) }) },
+    ]);
+  });
+
+  it('says it cannot run without WebSocket', async () => {
+    vi.stubGlobal('WebSocket', undefined);
+    try {
+      const push = createBrowserPushClient({ apiBaseUrl: 'https://api.example.cn/', getDeviceId: async () => 'x' });
+      expect(push.supported).toBe(false);
+      expect((await push.init()).code).not.toBe('10000');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('answers that a browser has no auxiliary vendor channels', async () => {
+    const result = await client().initThirdPush();
+    expect(result.code).not.toBe('10000');
+    expect(result.errorMsg).toBeTruthy();
+  });
+
+  it('refuses a base URL that is no URL', async () => {
+    const result = await client({ apiBaseUrl: 'api.example.cn' }).init();
+    expect(result.code).not.toBe('10000');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(FakeSocket.made).toHaveLength(0);
+  });
+});

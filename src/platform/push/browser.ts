@@ -1,0 +1,165 @@
+import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../../util/json';
+import type { LocalNotifications } from '../notification/types';
+import { getDeviceId as installationDeviceId } from './deviceId';
+import { PUSH_SUCCESS, type PushCallbacks, type PushClient, type PushResult } from './types';
+
+/** The part of a WebSocket that the channel uses. */
+export interface SocketLike {
+  onopen: ((event: Event) => unknown) | null;
+  onmessage: ((event: MessageEvent) => unknown) | null;
+  onclose: ((event: CloseEvent) => unknown) | null;
+  onerror: ((event: Event) => unknown) | null;
+  close(): void;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface BrowserPushOptions {
+  /** The API's base URL; the channel lives on its origin. */
+  apiBaseUrl: string;
+  /** Defaults to the global WebSocket. */
+  WebSocket?: SocketConstructor;
+  /** Defaults to this installation's id. */
+  getDeviceId?: () => Promise<string>;
+  /** Where a notification is shown for the rider to open; none shows nothing. */
+  notifications?: LocalNotifications;
+  /** Channel of the shown notifications. */
+  notificationChannelId?: string;
+}
+
+export const PUSH_CHANNEL_PATH = '/push/channel';
+export const FIRST_RETRY_MS = 1000;
+export const LAST_RETRY_MS = 30_000;
+
+/** The channel's address: the API's origin, ws for http and wss for https. */
+export function channelUrl(apiBaseUrl: string, deviceId: string): string {
+  const base = new URL(apiBaseUrl);
+  const scheme = base.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${base.host}${PUSH_CHANNEL_PATH}?device_id=${encodeURIComponent(deviceId)}`;
+}
+
+/**
+ * The notification a channel message carries, or undefined for anything
+ * else. Its texts stay texts: nothing in a push is ever run or opened here.
+ */
+export function readChannelMessage(data: unknown): { notification: JsonMap; extraMap: string } | undefined {
+  if (typeof data !== 'string') return undefined;
+  let message: unknown;
+  try {
+    message = parseJson(data);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(message) || message.type !== 'notification' || typeof message.msg_content !== 'string') return undefined;
+  const title = typeof message.title === 'string' ? message.title : '';
+  const summary = typeof message.summary === 'string' ? message.summary : '';
+  const extraMap = typeof message.extraMap === 'string' ? message.extraMap : stringifyJson({ msg_content: message.msg_content });
+  return { notification: { msg_content: message.msg_content, title, summary }, extraMap };
+}
+
+/**
+ * The push client of a browser: a WebSocket to the platform's push channel,
+ * opened again after every drop, waiting 1 s, then twice as long each time up
+ * to 30 s; a connection that opened starts the wait at 1 s again.
+ */
+export function createBrowserPushClient(options: BrowserPushOptions): PushClient {
+  const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+  const deviceId = options.getDeviceId ?? installationDeviceId;
+  const receivers: PushCallbacks[] = [];
+  let started = false;
+  let closed = false;
+  let socket: SocketLike | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let nextDelay = FIRST_RETRY_MS;
+
+  const each = (pick: (callbacks: PushCallbacks) => ((payload: JsonMap) => void) | undefined, payload: JsonMap) => {
+    for (const callbacks of receivers) pick(callbacks)?.(payload);
+  };
+
+  const scheduleRetry = () => {
+    if (closed || retryTimer !== undefined) return;
+    const delay = nextDelay;
+    nextDelay = Math.min(nextDelay * 2, LAST_RETRY_MS);
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void connect();
+    }, delay);
+  };
+
+  const deliver = (data: unknown) => {
+    const message = readChannelMessage(data);
+    if (!message) return;
+    const { notification, extraMap } = message;
+    each((callbacks) => callbacks.onNotification, notification);
+    options.notifications?.show({
+      title: notification.title as string,
+      body: notification.summary as string,
+      ...(options.notificationChannelId === undefined ? {} : { channelId: options.notificationChannelId }),
+      onClick: () =>
+        each((callbacks) => callbacks.onNotificationOpened, { title: notification.title, summary: notification.summary, extraMap }),
+    });
+  };
+
+  async function connect(): Promise<void> {
+    if (closed || !Socket) return;
+    let url: string;
+    try {
+      url = channelUrl(options.apiBaseUrl, await deviceId());
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    if (closed) return;
+    let opened: SocketLike;
+    try {
+      opened = new Socket(url);
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    socket = opened;
+    opened.onopen = () => {
+      nextDelay = FIRST_RETRY_MS;
+    };
+    opened.onmessage = (event) => deliver(event.data);
+    // A failed connection reports an error and then closes; the close decides.
+    opened.onerror = () => undefined;
+    opened.onclose = () => {
+      if (socket !== opened) return;
+      socket = undefined;
+      scheduleRetry();
+    };
+  }
+
+  return {
+    supported: Socket !== undefined,
+    async init(): Promise<PushResult> {
+      if (!Socket) return { code: '10005', errorMsg: '此浏览器不支持 WebSocket，无法接收推送' };
+      try {
+        channelUrl(options.apiBaseUrl, '');
+      } catch {
+        return { code: '10006', errorMsg: `推送通道地址无效: ${options.apiBaseUrl}` };
+      }
+      if (!started && !closed) {
+        started = true;
+        void connect();
+      }
+      return { code: PUSH_SUCCESS };
+    },
+    async initThirdPush(): Promise<PushResult> {
+      return { code: '10007', errorMsg: '浏览器没有厂商辅助推送通道' };
+    },
+    getDeviceId: () => deviceId(),
+    addMessageReceiver(callbacks) {
+      receivers.push(callbacks);
+    },
+    close() {
+      closed = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      const current = socket;
+      socket = undefined;
+      current?.close();
+    },
+  };
+}
