@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '../App.vue';
@@ -11,6 +11,16 @@ import { Navigator } from '../util/navigator';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
 import { LocationController } from '../controller/LocationController';
+import { ClientUtil } from '../network/ClientUtil';
+import { createFakeAdapter, envelope } from '../network/fakeAdapter';
+import { DataBaseUtil } from '../util/DataBaseUtil';
+
+// The hub that initControl registers starts the background worker and asks the API: both stay in the test.
+vi.mock('../platform/background', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/background')>();
+  const { host } = real.createFakeBackgroundService();
+  return { ...real, backgroundServiceHost: () => host };
+});
 
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { class: `stub-${name}` }, name) });
 
@@ -21,6 +31,7 @@ let store: ReturnType<typeof createFakePreferences>;
 async function start(saved: Record<string, string | boolean> = {}, windowCloses = false): Promise<VueWrapper> {
   store = createFakePreferences(saved);
   await SPUtil.init(store);
+  ClientUtil.httpClient.defaults.adapter = createFakeAdapter(() => envelope(204)).adapter;
   exit = { supported: true, exit: vi.fn(() => windowCloses) };
   Navigator.define({
     InitPage,
@@ -48,8 +59,13 @@ async function advance(ms: number): Promise<void> {
 
 const stack = () => Navigator.pages.map((page) => page.name);
 
+// As at start-up, the store is open before the first page.
+beforeAll(() => DataBaseUtil.instance.init());
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  // The store (fake-indexeddb) steps on setImmediate: it stays real, so the hub's reads finish on their own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Navigator.reset();
   useSettings({
     apiBaseUrl: 'http://localhost/',
@@ -105,7 +121,8 @@ describe('InitPage on a first start', () => {
     expect(Registry.isRegistered(LocationController)).toBe(true);
     expect(stack()).toEqual(['LoginPage']);
     expect(app.find('.init-page').exists()).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    // Only the order controller's 1 s check, which runs for the whole run.
+    expect(vi.getTimerCount()).toBe(1);
     void Navigator.push('RiderTreatyPage');
     Navigator.back();
     expect(Navigator.top).toBe('LoginPage');
@@ -166,7 +183,8 @@ describe('InitPage after the agreements were accepted', () => {
     await advance(1000);
     void Navigator.replaceAll('LoginPage');
     await nextTick();
-    expect(vi.getTimerCount()).toBe(0);
+    // Only the order controller's 1 s check, which runs for the whole run.
+    expect(vi.getTimerCount()).toBe(1);
     await advance(5000);
     expect(stack()).toEqual(['LoginPage']);
   });

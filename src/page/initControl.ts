@@ -1,6 +1,11 @@
 import { Registry } from '../util/controller';
 import { PersonController } from '../controller/PersonController';
 import { LocationController } from '../controller/LocationController';
+import { MainController } from '../controller/MainController';
+import { backgroundServiceHost } from '../platform/background';
+import { Notfiy } from '../service/Notfiy';
+import { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
+import { FaceService } from '../service/FaceService';
 
 /**
  * Registers the long-lived controllers once the agreements are accepted. The
@@ -11,6 +16,10 @@ import { LocationController } from '../controller/LocationController';
  * location controllers (already there from the hub) and the face service last.
  */
 export function initControl(): void {
+  Registry.putIfAbsent(Notfiy, () => new Notfiy(backgroundServiceHost()));
+  Registry.putIfAbsent(AuthenticationFaceController, () => new AuthenticationFaceController());
   Registry.put(new PersonController());
+  Registry.putIfAbsent(MainController, () => new MainController());
   Registry.put(new LocationController());
+  Registry.putIfAbsent(FaceService, () => new FaceService());
 }

@@ -1,0 +1,356 @@
+import { onScopeDispose, shallowRef, type ShallowRef } from 'vue';
+import { GrabbedOrderListBean, type DataBean } from '../bean/GrabbedOrderListBean';
+import { Order_listBean } from '../bean/Order_listBean';
+import { ServerMessageCategoryBean } from '../bean/ServerMessageCategoryBean';
+import { ServerQualityBean } from '../bean/ServerQualityBean';
+import { SUCCESS } from '../network/centralStage';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { Notfiy } from '../service/Notfiy';
+import { announce, Controller, interval, once, Registry } from '../util/controller';
+import { asMap, FormatError, readInt, readMap, stringifyJson, tryRead, type JsonMap, type JsonValue } from '../util/json';
+import { Loading } from '../util/Loading';
+import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import { SPUtil } from '../util/SPUtil';
+import { formatDateTime } from '../util/time';
+import { ToastUtil } from '../util/ToastUtil';
+import { checkTimerOut } from '../view/cardHelpers';
+import { LocationController } from './LocationController';
+import { ListFilter, OrderStatus } from './orderStatus';
+import { databaseOrderStore, type OrderStore } from './orderStore';
+
+export type { OrderStore } from './orderStore';
+
+/** The API calls of the order controller. */
+export type OrderClient = Pick<
+  typeof ClientUtil,
+  'getUserInfo' | 'getMainOrderList' | 'orderList' | 'arrive' | 'confirmPickUp' | 'confirmDelivery' | 'getServiceQualityInfo' | 'getSystemMessageCategory'
+>;
+
+/** What the order controller needs of the hub. */
+export interface OrderHub {
+  readonly backSingle: ShallowRef<number>;
+  getPersonInfo(): Promise<unknown>;
+}
+
+export interface Prompts {
+  startAudio(path: string): void;
+}
+
+export interface MainControllerOptions {
+  client?: OrderClient;
+  store?: OrderStore;
+  prompts?: () => Prompts;
+  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  loading?: Pick<typeof Loading, 'hide'>;
+  /** The saved token, "" when no rider is logged in. */
+  token?: () => string;
+  hub?: () => OrderHub;
+}
+
+/** A deadline this many whole minutes away is announced on every tick. */
+export const TIMEOUT_WARNING_MINUTES = 5;
+export const CHECK_PERIOD_MS = 1000;
+export const HALL_RELOAD_DELAY_MS = 2000;
+
+const ORDER_TIMEOUT_PROMPT = 'assets/audio/order_timeout.mp3';
+const GO_SHOP_PROMPT = 'assets/audio/go_shop.mp3';
+const TAKE_FOOD_PROMPT = 'assets/audio/take_food.mp3';
+const FINISH_ORDER_PROMPT = 'assets/audio/finish_order.mp3';
+
+/** Requests the app makes on its own: their answers never hide an overlay that the rider's action showed. */
+const BACKGROUND: RequestOptions = { background: true };
+
+/** The "city_id" of a profile answer's agent, or undefined when the answer holds none. */
+export function cityIdOf(resultObject: JsonValue): number | undefined {
+  return tryRead(() => readInt(readMap(asMap(resultObject, 'result_object'), 'city_agent'), 'city_id'));
+}
+
+/** The order maps of a mounted-list answer, checked one by one as they are taken; FormatError at the first that is none. */
+function* orderMaps(resultObject: JsonValue): Generator<JsonMap> {
+  if (!Array.isArray(resultObject)) throw new FormatError('result_object must be a list');
+  for (const [index, element] of resultObject.entries()) yield asMap(element, `result_object[${index}]`);
+}
+
+/** Announces `ref` with `value` once: a new value notifies by itself, the same one is announced. */
+function publish<T>(ref: ShallowRef<T>, value: T): void {
+  if (ref.value === value) announce(ref);
+  else ref.value = value;
+}
+
+/**
+ * The rider's orders: the order hall (kept in step with the local order
+ * cache), the grabbed and the delivering list, the 1 s deadline check, and
+ * the order actions of the cards and the detail page.
+ */
+export class MainController extends Controller {
+  readonly sortType: ShallowRef<number> = shallowRef(0);
+  readonly hallOrderList: ShallowRef<Order_listBean[]> = shallowRef([]);
+  readonly orderCacheChangeCount: ShallowRef<number> = shallowRef(0);
+  orderTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  readonly location: LocationController;
+  readonly grabbedOrderList: ShallowRef<DataBean[]> = shallowRef([]);
+  readonly messageCategoryList: ServerMessageCategoryBean[] = [];
+  readonly deliveringOrderList: ShallowRef<DataBean[]> = shallowRef([]);
+
+  private readonly client: OrderClient;
+  private readonly store: OrderStore;
+  private readonly prompts: () => Prompts;
+  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  private readonly loading: Pick<typeof Loading, 'hide'>;
+  private readonly token: () => string;
+  private readonly hub: () => OrderHub;
+  /** Every hall load counts here; only the latest one started may set the hall. */
+  private hallLoads = 0;
+  /** The list fetch of the 1 s check while it runs. */
+  private checkFetch: Promise<void> | undefined;
+
+  constructor(options: MainControllerOptions = {}) {
+    super();
+    this.location = Registry.find(LocationController);
+    this.client = options.client ?? ClientUtil;
+    this.store = options.store ?? databaseOrderStore();
+    this.prompts = options.prompts ?? (() => PlayerAudioUtil.getInstance());
+    this.toast = options.toast ?? ToastUtil;
+    this.loading = options.loading ?? Loading;
+    this.token = options.token ?? (() => SPUtil.getString());
+    this.hub = options.hub ?? (() => Registry.find(Notfiy));
+  }
+
+  override onInit(): void {
+    interval(() => this.orderCacheChangeCount.value, () => void this.reloadHall(), HALL_RELOAD_DELAY_MS);
+    onScopeDispose(this.store.watchOrders(() => this.cacheChanged()));
+    this.orderTimer = setInterval(() => this.checkDeadlines(), CHECK_PERIOD_MS);
+    void this.client.getUserInfo(BACKGROUND).then((answer) => {
+      const cityId = cityIdOf(answer.resultObject);
+      if (cityId === undefined || cityId === 0 || !this.scope.active) return;
+      this.inScope(() => once(() => this.location.latitude.value, () => void this.getHallOrderList(BACKGROUND)));
+    });
+  }
+
+  override onClose(): void {
+    if (this.orderTimer !== undefined) clearInterval(this.orderTimer);
+    console.log('取消定时器');
+    this.orderTimer = undefined;
+  }
+
+  private cacheChanged(): void {
+    console.log('数据库变化');
+    this.store.queryOrder().then(
+      (orders) => console.log(`数据库变化${orders.length}`),
+      () => undefined,
+    );
+    this.orderCacheChangeCount.value += 1;
+  }
+
+  private checkDeadlines(): void {
+    console.log('检测订单超时');
+    const minutes = [
+      ...this.grabbedOrderList.value.map((row) => checkTimerOut(row.expectPickupTime)),
+      ...this.deliveringOrderList.value.map((row) => checkTimerOut(row.expectPostTime)),
+    ];
+    if (minutes.includes(TIMEOUT_WARNING_MINUTES)) this.prompts().startAudio(ORDER_TIMEOUT_PROMPT);
+    // With a slow server a fetch per tick would pile up, and an older answer could overwrite a newer list.
+    if (this.checkFetch) return;
+    // After a logout or an expired login nothing goes out with the old rider's token.
+    if (this.token() === '') return;
+    this.checkFetch = this.getOrderDatas(OrderStatus.OPEN, BACKGROUND).finally(() => {
+      this.checkFetch = undefined;
+    });
+  }
+
+  /**
+   * Rebuilds the hall from the cache into a list of its own, so that loads
+   * that overlap never share one list: the latest load started wins.
+   */
+  private async reloadHall(): Promise<void> {
+    const load = ++this.hallLoads;
+    const orders = await this.queryCache();
+    if (orders === undefined || load !== this.hallLoads) return;
+    for (const order of orders) console.log(`order ID === ${order.id}`);
+    publish(this.hallOrderList, orders);
+  }
+
+  private async queryCache(): Promise<Order_listBean[] | undefined> {
+    try {
+      return await this.store.queryOrder();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Starts the write of one order; the cache watch reports it, nobody waits for it. */
+  private writeOrder(order: Order_listBean): void {
+    this.store.addOrder(order).catch(() => undefined);
+  }
+
+  /** Loads the server's open orders into the cache and rebuilds the hall. */
+  async getHallOrderList(options?: RequestOptions): Promise<void> {
+    const answer = await this.client.getMainOrderList(options);
+    if (answer.resultCode !== SUCCESS) return;
+    const written = tryRead(() => {
+      for (const map of orderMaps(answer.resultObject)) {
+        console.log(`element === ${stringifyJson(map)}`);
+        this.writeOrder(Order_listBean.fromMap(map));
+      }
+      return true;
+    });
+    if (!written) return;
+    const load = ++this.hallLoads;
+    // The hall keeps what it shows until the query answers: it never flashes empty.
+    announce(this.hallOrderList);
+    const orders = await this.queryCache();
+    if (orders === undefined || load !== this.hallLoads) return;
+    const now = formatDateTime(new Date());
+    for (const order of orders) {
+      order.order_time = now;
+      console.log(`order ID === ${order.id}`);
+    }
+    this.hallOrderList.value = orders;
+  }
+
+  /** Loads the server's open orders into the cache only; the cache watch shows them. */
+  async getOnlineOrderList(options?: RequestOptions): Promise<void> {
+    const answer = await this.client.getMainOrderList(options);
+    if (answer.resultCode === SUCCESS) {
+      tryRead(() => {
+        for (const map of orderMaps(answer.resultObject)) {
+          const order = Order_listBean.fromMap(map);
+          order.order_time = formatDateTime(new Date());
+          this.writeOrder(order);
+        }
+      });
+    }
+    this.loading.hide();
+  }
+
+  /**
+   * Fetches the server list(s) of an order status and announces them:
+   * 0 both, 10 or 20 the grabbed list, 30 the delivering list, others nothing.
+   * A page that does not read ends the call there.
+   */
+  async getOrderDatas(orderState: number, options?: RequestOptions): Promise<void> {
+    switch (orderState) {
+      case OrderStatus.OPEN:
+        if (!(await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options))) return;
+        if (!(await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options))) return;
+        this.refreshDatas({ orderState: OrderStatus.OPEN });
+        return;
+      case OrderStatus.GRABBED:
+      case OrderStatus.ARRIVED:
+        if (!(await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options))) return;
+        this.refreshDatas({ orderState: OrderStatus.GRABBED });
+        return;
+      case OrderStatus.DELIVERING:
+        if (!(await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options))) return;
+        this.refreshDatas({ orderState: OrderStatus.DELIVERING });
+        return;
+      default:
+    }
+  }
+
+  /** Announces the lists of an order status without fetching; the hall always. */
+  refreshDatas({ orderState = 0 }: { orderState?: number } = {}): void {
+    announce(this.hallOrderList);
+    switch (orderState) {
+      case OrderStatus.OPEN:
+        announce(this.hallOrderList);
+        announce(this.grabbedOrderList);
+        announce(this.deliveringOrderList);
+        return;
+      case OrderStatus.GRABBED:
+      case OrderStatus.ARRIVED:
+        announce(this.grabbedOrderList);
+        return;
+      case OrderStatus.DELIVERING:
+        announce(this.deliveringOrderList);
+        return;
+      default:
+    }
+  }
+
+  async getGRABBEDOrderDatas(options?: RequestOptions): Promise<void> {
+    await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options);
+  }
+
+  async getDELIVERYOrderDatas(options?: RequestOptions): Promise<void> {
+    await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options);
+  }
+
+  /** Page 1 of a list filter into `target`; false when the page does not read (the list stays). */
+  private async loadList(filter: number, target: ShallowRef<DataBean[]>, options: RequestOptions | undefined): Promise<boolean> {
+    const answer = await this.client.orderList(1, filter, options);
+    if (answer.resultCode !== SUCCESS) return true;
+    const page = tryRead(() => GrabbedOrderListBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    if (!page) return false;
+    publish(target, page.data);
+    return true;
+  }
+
+  async reportArrive(orderId: string): Promise<void> {
+    const answer = await this.client.arrive(orderId);
+    if (answer.resultCode === SUCCESS) {
+      this.toast.showSuccessToast('上报成功');
+      this.prompts().startAudio(GO_SHOP_PROMPT);
+      void this.getGRABBEDOrderDatas();
+    } else {
+      this.toast.showFaidToast('上报失败');
+    }
+    this.refreshDatas();
+  }
+
+  async pickupOrder(orderId: string, imageUrl: string): Promise<void> {
+    const answer = await this.client.confirmPickUp(orderId, imageUrl);
+    if (answer.resultCode === SUCCESS) {
+      this.toast.showSuccessToast('确认取货成功');
+      this.prompts().startAudio(TAKE_FOOD_PROMPT);
+      void this.getGRABBEDOrderDatas();
+      void this.getOrderDatas(OrderStatus.DELIVERING);
+    } else {
+      this.toast.showFaidToast(answer.resultMsg);
+    }
+    this.refreshDatas();
+  }
+
+  async finishOrder(orderId: string): Promise<void> {
+    const answer = await this.client.confirmDelivery(orderId);
+    if (answer.resultCode === SUCCESS) {
+      this.toast.showSuccessToast('配送成功');
+      this.prompts().startAudio(FINISH_ORDER_PROMPT);
+      void this.hub().getPersonInfo();
+      void this.getOrderDatas(OrderStatus.OPEN);
+    } else {
+      this.toast.showFaidToast('配送失败');
+    }
+    this.refreshDatas();
+  }
+
+  /** Deletes the order from the cache; the hall follows through the cache watch. */
+  removeOrder(id: number): void {
+    this.store.deleteOrder(id).catch(() => undefined);
+  }
+
+  /** Drops the order from the grabbed and the delivering list; both are announced. */
+  removeOrderDatasRider(id: number): void {
+    this.grabbedOrderList.value = this.grabbedOrderList.value.filter((row) => row.id !== id);
+    this.deliveringOrderList.value = this.deliveringOrderList.value.filter((row) => row.id !== id);
+  }
+
+  /** Copies "back_single" of the service quality into the hub. */
+  async getServerQuality(): Promise<void> {
+    const answer = await this.client.getServiceQualityInfo();
+    const quality = tryRead(() => ServerQualityBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    if (quality) this.hub().backSingle.value = quality.backSingle;
+  }
+
+  /** Appends the server's message categories; a second call appends them again. */
+  async getSystemMessageCategory(): Promise<void> {
+    const answer = await this.client.getSystemMessageCategory();
+    if (answer.resultCode !== SUCCESS || !Array.isArray(answer.resultObject)) return;
+    for (const element of answer.resultObject) {
+      const category = tryRead(() => ServerMessageCategoryBean.fromMap(asMap(element, 'a message category')));
+      if (!category) return;
+      console.log(`消息分类 =  ${stringifyJson(category.toJson())}`);
+      this.messageCategoryList.push(category);
+    }
+  }
+}
