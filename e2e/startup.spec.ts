@@ -69,11 +69,15 @@ test.describe('first start', () => {
     await expect(dialog(page)).toBeHidden();
   });
 
-  test('an agreement link that cannot open keeps the dialog', async ({ page }) => {
+  test('an agreement link opens its page above the dialog, which shows again after going back', async ({ page }) => {
     await firstStart(page);
     await page.clock.runFor(1000);
     await dialog(page).getByText('《用户隐私协议》').click();
     await expect.poll(() => route(page)).toBe('UserTreatyPage');
+    await expect(page.locator('[data-page="UserTreatyPage"][data-top]')).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('[data-page="InitPage"][data-top]')).toBeVisible();
     await expect(dialog(page)).toBeVisible();
   });
 

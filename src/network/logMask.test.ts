@@ -29,6 +29,14 @@ describe('maskJson and maskText', () => {
     });
   });
 
+  it('keeps the login body\'s code and push device id out of the log', () => {
+    expect(JSON.parse(maskText('{"mobile":"13800000001","verification_code":"1234","ali_push_device_id":"6f1c-dev"}'))).toEqual({
+      mobile: '13800000001',
+      verification_code: '***',
+      ali_push_device_id: '***',
+    });
+  });
+
   it('keeps a null secret as null, so the log shows there was none', () => {
     expect(maskJson({ token: null })).toEqual({ token: null });
   });

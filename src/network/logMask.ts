@@ -4,10 +4,11 @@ import { isJsonMap, parseJson, stringifyJson, type JsonValue } from '../util/jso
 export const MASK = '***';
 
 /**
- * Fields whose values never reach the log: the SMS codes, the login token and
- * the object-storage credentials (which let anyone write into the bucket).
+ * Fields whose values never reach the log: the SMS codes, the login token,
+ * the push device id (it addresses pushes to this rider) and the
+ * object-storage credentials (which let anyone write into the bucket).
  */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'policy', 'signature', 'OSSAccessKeyId']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId']);
 
 /** A header value as the log shows it: the bearer token masked, keeping whether there is one. */
 export function maskHeader(name: string, value: string): string {
