@@ -236,7 +236,8 @@ describe('_initAliyunPush', () => {
 
   it('sends the device id once it is known', async () => {
     const harness = await running();
-    expect(printed()).toContain('deviceId: dev-42');
+    expect(printed()).toContain('deviceId: ***');
+    expect(printed()).not.toContain('dev-42');
     expect(harness.service.instance.sent.filter((sent) => sent.event === 'deviceId')).toEqual([{ event: 'deviceId', payload: { deviceId: 'dev-42' } }]);
   });
 

@@ -8,6 +8,7 @@ import { printable } from './printable';
 import type { LocationConsent, LocationOption } from './protocol';
 import { dispatchPush, handleNotificationOpened, type PushStore } from './pushDispatcher';
 import { workerState, type WorkerState } from './state';
+import { MASK } from '../../network/logMask';
 
 /** The local store as the worker uses it. */
 export interface WorkerStore extends PushStore {
@@ -99,7 +100,8 @@ export function _initAliyunPush(instance: ServiceInstance, deps: WorkerDependenc
   );
   push.getDeviceId().then(
     (deviceId) => {
-      console.log(`deviceId: ${deviceId}`);
+      // The id is the credential of this phone's push channel: the log only says that one came.
+      console.log(`deviceId: ${MASK}`);
       instance.invoke('deviceId', { deviceId });
     },
     // Without an id there is nothing to announce; the channel keeps retrying on its own.
