@@ -1,0 +1,115 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { NO_ACTION, SUCCESS } from '../network/centralStage';
+import { ClientUtil } from '../network/ClientUtil';
+import type { MyResponse } from '../network/MyResponse';
+import { createBrowserFaceClient, type FaceClient } from '../platform/face';
+import { Notfiy } from '../service/Notfiy';
+import { Controller, Registry } from '../util/controller';
+import { asMap, readString, tryRead } from '../util/json';
+import { Navigator } from '../util/navigator';
+import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import { ToastUtil } from '../util/ToastUtil';
+
+export const ONLINE_PROMPT = 'assets/audio/online_work.mp3';
+
+/** A face client whose screen the back gesture closes, like any vendor screen over the app. */
+function defaultFaceClient(): FaceClient {
+  return createBrowserFaceClient({ holdBack: (onBack) => Navigator.pushOverlay(onBack) });
+}
+
+/**
+ * Drives both face checks, the real-name one and the start-work one: the
+ * client's device description becomes a certify id on the server, the client
+ * verifies the face against it, and the server gives the verdict.
+ */
+export class AuthenticationFaceController extends Controller {
+  readonly faceClient: FaceClient;
+  /** The device description of the last initialisation. */
+  metaInfo: string | undefined = undefined;
+  readonly certifyId: ShallowRef<string> = shallowRef('');
+  readonly notfiy: Notfiy;
+
+  constructor(faceClient: FaceClient = defaultFaceClient()) {
+    super();
+    this.faceClient = faceClient;
+    // The hub is registered first at start.
+    this.notfiy = Registry.find(Notfiy);
+  }
+
+  initAliFace(): Promise<boolean> {
+    return this.faceClient.initialize();
+  }
+
+  /** A certify id for the real-name check; true when one was obtained. */
+  getMetaInfos(): Promise<boolean> {
+    return this.obtainCertifyId((metaInfo) => ClientUtil.realNameInit(metaInfo));
+  }
+
+  /** A certify id for the start-work check; true when one was obtained. */
+  getMetaInfosCheck(): Promise<boolean> {
+    return this.obtainCertifyId((metaInfo) => ClientUtil.startWorkCheck(metaInfo));
+  }
+
+  /** The real-name verification; on success the page under the closed check page goes too. */
+  async startVerify(): Promise<void> {
+    const certifyId = this.certifyId.value;
+    if (!(await this.verifyFace(certifyId))) return;
+    const answer = await ClientUtil.realNameResult(certifyId);
+    if (answer.resultCode === NO_ACTION) {
+      ToastUtil.showFaidToast('认证失败');
+    } else if (answer.resultCode === SUCCESS) {
+      ToastUtil.showSuccessToast('认证成功');
+      Navigator.pop();
+    }
+  }
+
+  /**
+   * The start-work verification. The rider goes on duty only by the server's
+   * word: the work status is asked for, and the refreshed profile tells.
+   */
+  async startVerifyCheck(): Promise<void> {
+    const certifyId = this.certifyId.value;
+    if (!(await this.verifyFace(certifyId))) return;
+    const answer = await ClientUtil.startWorkResult(certifyId);
+    if (answer.resultCode === NO_ACTION) {
+      ToastUtil.showFaidToast('认证失败');
+      return;
+    }
+    if (answer.resultCode !== SUCCESS) return;
+    ToastUtil.showSuccessToast('认证成功');
+    const work = await ClientUtil.startWorkStatus('online');
+    if (work.resultCode !== SUCCESS) {
+      ToastUtil.showFaidToast('开工失败');
+      return;
+    }
+    ToastUtil.showSuccessToast('开工成功');
+    const profile = await this.notfiy.getPersonInfo();
+    if (profile.workStatus === 'online') PlayerAudioUtil.getInstance().startAudio(ONLINE_PROMPT);
+    Navigator.pop();
+  }
+
+  private async obtainCertifyId(init: (metaInfo: string) => Promise<MyResponse>): Promise<boolean> {
+    try {
+      this.metaInfo = await this.faceClient.getMetaInfo();
+    } catch {
+      this.metaInfo = undefined;
+    }
+    if (this.metaInfo === undefined) return false;
+    const answer = await init(this.metaInfo);
+    if (answer.resultCode !== SUCCESS) return false;
+    const certifyId = tryRead(() => readString(asMap(answer.resultObject, 'result_object'), 'certify_id'));
+    if (certifyId === undefined) return false;
+    this.certifyId.value = certifyId;
+    return true;
+  }
+
+  /** Whatever the client answered, the server decides; only a client that could not run ends the check. */
+  private async verifyFace(certifyId: string): Promise<boolean> {
+    try {
+      await this.faceClient.verify(certifyId);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

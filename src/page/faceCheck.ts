@@ -1,0 +1,44 @@
+import { StartWorkEventBean } from '../bean/StartWorkEventBean';
+import type { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
+import { Loading } from '../util/Loading';
+import { Navigator } from '../util/navigator';
+import { ToastUtil } from '../util/ToastUtil';
+
+export const INITIALISING_TEXT = '初始化...';
+export const INIT_FAILED_TEXT = '初始化失败';
+
+export type FaceCheckKind = 'realName' | 'startWork';
+
+export interface FaceCheckPage {
+  readonly kind: FaceCheckKind;
+  /** The page's route argument: the start-work marker, or anything else. */
+  readonly args: unknown;
+  /** The page's key in the stack, so that it closes itself and nothing under it. */
+  readonly pageKey: number | undefined;
+}
+
+/**
+ * Step 1 of the check, once the camera may be used: the initialisation under
+ * "初始化...", then the verification. The real-name page leaves at once, its
+ * result comes later; the start-work page stays until the rider is on duty.
+ */
+export async function runFaceCheck(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
+  Loading.show(INITIALISING_TEXT);
+  let ready = false;
+  try {
+    ready = page.kind === 'realName' ? await controller.getMetaInfos() : await controller.getMetaInfosCheck();
+  } finally {
+    Loading.hide();
+  }
+  if (!ready) {
+    ToastUtil.showFaidToast(INIT_FAILED_TEXT);
+    return;
+  }
+  if (page.kind === 'realName') {
+    void controller.startVerify();
+    if (page.pageKey !== undefined) Navigator.close(page.pageKey);
+    else Navigator.pop();
+    return;
+  }
+  if (page.args instanceof StartWorkEventBean) await controller.startVerifyCheck();
+}
