@@ -1,8 +1,11 @@
+import type { ComponentsHarness } from './components';
 import type { Harness } from './harness';
 
 declare global {
   interface Window {
-    /** Set by the harness page. */
+    /** Set by the store harness page. */
     harness: Harness;
+    /** Set by the components harness page. */
+    components: ComponentsHarness;
   }
 }
