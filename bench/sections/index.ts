@@ -1,7 +1,8 @@
 import { hallSort } from './hallSort';
+import { mainPage } from './mainPage';
 import { orderCheck } from './orderCheck';
 import { store } from './store';
 import type { BenchSection } from './types';
 
 /** Every section, in the order `npm run bench` runs them; later work appends its own. */
-export const sections: readonly BenchSection[] = [hallSort, store, orderCheck];
+export const sections: readonly BenchSection[] = [hallSort, store, orderCheck, mainPage];

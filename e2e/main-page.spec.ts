@@ -1,0 +1,511 @@
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+
+// The main page of the built app against the simulator, as the seeded ready
+// rider who logs in through the login page. Positions are set by the test.
+const RIDER = '13800000001';
+const OTHER_RIDER = '13800000008';
+/** Near the seeded open orders (武林广场); the first fix is taken here, before the login. */
+const START = { latitude: 30.2765, longitude: 120.1505 };
+/** A fix with another address: the main page loads the hall on it. */
+const MOVED = { latitude: 30.25, longitude: 120.17 };
+const FIX_INTERVAL_MS = 30_000;
+
+interface SimRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
+const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
+const preference = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`lantu.pref.${name}`), key);
+const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
+const mainPage = (page: Page) => page.locator('[data-page="MainPage"]');
+const hallCards = (page: Page) => mainPage(page).locator('[data-pane="0"] .main-item');
+const failToast = (page: Page) => page.locator('.lantu-toast--fail');
+const successToast = (page: Page) => page.locator('.lantu-toast--success');
+const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
+const sheet = (page: Page) => page.locator('.lantu-sheet:visible');
+const bigButton = (page: Page) => mainPage(page).locator('[data-big-button]');
+const workSwitch = (page: Page) => mainPage(page).locator('[data-work-switch]');
+
+async function requests(request: APIRequestContext, path: string): Promise<SimRequest[]> {
+  const answer = await request.get(`sim/requests?path=${encodeURIComponent(path)}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { requests: SimRequest[] }).requests;
+}
+
+async function sim(request: APIRequestContext, path: string, data: unknown): Promise<unknown> {
+  const answer = await request.post(path, { data });
+  expect(answer.ok(), path).toBe(true);
+  return answer.json();
+}
+
+/** Every prompt sound the page fetched, by file name, in order. */
+function prompts(page: Page): string[] {
+  const heard: string[] = [];
+  page.on('request', (entry) => {
+    const match = /assets\/audio\/([^/?]+)$/.exec(entry.url());
+    if (match) heard.push(match[1]!);
+  });
+  return heard;
+}
+
+async function locatable(context: BrowserContext, at = START): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
+}
+
+/** The rider logs in through the login page, as on a first start; the page clock runs but can jump. */
+async function logIn(page: Page, request: APIRequestContext, mobile = RIDER): Promise<void> {
+  await page.clock.install();
+  await page.goto('./');
+  await expect(topPage(page, 'InitPage')).toBeVisible();
+  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
+  await expect(topPage(page, 'LoginPage')).toBeVisible();
+  await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
+  await page.locator('[data-code-button]').click();
+  await expect(page.locator('[data-code-button]')).toHaveText(/^\d+$/);
+  const sms = (await (await request.get(`sim/sms?mobile=${mobile}`)).json()) as { code: string };
+  await page.getByPlaceholder('请输入验证码').pressSequentially(sms.code);
+  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
+  await expect(topPage(page, 'MainPage')).toBeVisible();
+}
+
+/** The next fix, 30 s on, comes from `at`. */
+async function moveTo(page: Page, context: BrowserContext, at: { latitude: number; longitude: number }): Promise<void> {
+  await context.setGeolocation(at);
+  await page.clock.fastForward(FIX_INTERVAL_MS);
+}
+
+/** Logged in, located, with the hall of the ten seeded open orders on screen. */
+async function withHall(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
+  await locatable(context);
+  await logIn(page, request);
+  await moveTo(page, context, MOVED);
+  await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await bigButton(page).click();
+  await expect(bigButton(page)).toHaveText('刷新');
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('sim/reset')).ok()).toBe(true);
+});
+
+test.describe('location permission', () => {
+  test('granted: no dialog, and a fix with a new address hides the overlay and loads the hall', async ({ page, context, request }) => {
+    await locatable(context);
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await logIn(page, request);
+    await expect(mainPage(page).locator('[data-pane="0"]').getByText('暂无数据')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    const before = (await requests(request, 'order/mounted_list')).length;
+
+    await moveTo(page, context, MOVED);
+    await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+    expect((await requests(request, 'order/mounted_list')).length).toBeGreaterThan(before);
+    expect(await preference(page, 'location_operate')).toBeNull();
+
+    // Leaving the app is printed with the state.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(() => printed).toContain('页面状态不活跃inactive');
+
+    await expect(hallCards(page).first().locator('.main-item__grab')).toHaveCSS('background-image', /linear-gradient/);
+    await expect(hallCards(page).first().locator('.main-item__price')).toHaveCSS('color', 'rgb(255, 92, 0)');
+    await page.clock.fastForward(1000);
+    await page.screenshot({ path: shot('main-page-hall'), animations: 'disabled' });
+  });
+
+  test('refused: the dialog, "取消" saves nothing, a refused request keeps it with its toast, and later starts send to the settings', async ({ page, request }) => {
+    // The background worker's fixes fail all along; that reaches the rider only through this flow.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page, request);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('权限');
+    await expect(dialog(page)).toContainText('为了提供更好的服务，我们需要访问您的位置信息。');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await preference(page, 'location_operate')).toBeNull();
+
+    await page.reload();
+    await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: '请求权限' }).click();
+    await expect(failToast(page)).toContainText('您拒绝了位置权限，如需继续使用请前往设置开启');
+    await expect(dialog(page)).toBeVisible();
+    expect(await preference(page, 'location_operate')).toBe('true');
+
+    await page.reload();
+    await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+    await expect(failToast(page)).toContainText('请前往设置开启位置权限');
+    await page.clock.fastForward(FIX_INTERVAL_MS);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('"请求权限" granted closes the dialog, remembers the request and loads the hall at the first fix', async ({ page, context, request }) => {
+    await logIn(page, request);
+    await expect(dialog(page)).toBeVisible();
+    await locatable(context, MOVED);
+    await dialog(page).getByRole('button', { name: '请求权限' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await preference(page, 'location_operate')).toBe('true');
+    await page.clock.fastForward(FIX_INTERVAL_MS);
+    await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+  });
+});
+
+test.describe('work status', () => {
+  test('the big button goes on duty, "刷新" reloads the hall, the switch goes off and on, each with its prompt', async ({ page, context, request }) => {
+    await locatable(context);
+    const heard = prompts(page);
+    await logIn(page, request);
+    await expect(bigButton(page)).toHaveText('开工');
+    await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    await expect(workSwitch(page)).toHaveText('收工');
+
+    await bigButton(page).click();
+    await expect(bigButton(page)).toHaveText('刷新');
+    await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    await expect(workSwitch(page)).toHaveText('开工');
+    await expect.poll(() => heard).toEqual(['online_work.mp3']);
+    const online = await requests(request, 'user/work_status');
+    expect(online.map((entry) => entry.body)).toEqual([{ work_status: 'online' }]);
+
+    const before = (await requests(request, 'order/mounted_list')).length;
+    await bigButton(page).click();
+    await expect.poll(async () => (await requests(request, 'order/mounted_list')).length).toBe(before + 1);
+    await expect(page.locator('[data-loading]')).toHaveCount(0);
+
+    await workSwitch(page).click();
+    await expect(workSwitch(page)).toHaveText('收工');
+    await expect(bigButton(page)).toHaveText('开工');
+    await page.clock.fastForward(3000);
+    await expect.poll(() => heard).toEqual(['online_work.mp3', 'offline_work.mp3']);
+
+    // Refused: the profile still says offline, so the switch stays off and the offline prompt plays.
+    await sim(request, 'sim/fault', { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
+    await workSwitch(page).click();
+    await expect(failToast(page)).toContainText('暂时不能开工');
+    await page.clock.fastForward(3000);
+    await expect.poll(() => heard).toEqual(['online_work.mp3', 'offline_work.mp3', 'offline_work.mp3']);
+    await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'false');
+
+    // The big button refused plays nothing.
+    await sim(request, 'sim/fault', { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
+    await bigButton(page).click();
+    await expect(failToast(page)).toContainText('暂时不能开工');
+    await page.clock.fastForward(3000);
+    expect(heard).toHaveLength(3);
+    await expect(bigButton(page)).toHaveText('开工');
+  });
+});
+
+test.describe('messages', () => {
+  /** Stores unread system messages the way the background worker does, straight into the shared store. */
+  const seedMessages = (page: Page, count: number) =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('lantu_rider_store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction('SystemMessageBean', 'readwrite');
+            for (let i = 0; i < n; i++) tx.objectStore('SystemMessageBean').add({ title: `公告${i}`, type: 1, categoryId: 1, createdAt: '2024-05-01 10:00:00', contentUrl: '', contentText: '内容', isRead: false });
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      count,
+    );
+
+  test('the badge shows nothing at 0, 99, then "99+" at 100; the entry shows the snackbar without messages, else the message centre', async ({ page, context, request }) => {
+    await locatable(context);
+    await logIn(page, request);
+    const badge = mainPage(page).locator('[data-badge]');
+    await expect(badge).toHaveCount(0);
+
+    await mainPage(page).locator('[data-messages]').click();
+    const snackbar = page.locator('[data-snackbar]');
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toContainText('提示');
+    await expect(snackbar).toContainText('暂无系统消息');
+    await expect(page.locator('.main-page__snackbar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.clock.fastForward(2100);
+    await expect(snackbar).toBeHidden();
+    expect(await route(page)).toBe('MainPage');
+
+    await seedMessages(page, 99);
+    await page.reload();
+    await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+    await expect(badge).toHaveText('99');
+    await expect(badge).toHaveCSS('background-color', 'rgb(238, 10, 36)');
+
+    // One more through the push channel, stored by the background worker.
+    await expect
+      .poll(async () => ((await (await request.get(`sim/rider?mobile=${RIDER}`)).json()) as { open_channels: number }).open_channels, { timeout: 45_000 })
+      .toBe(1);
+    await sim(request, 'sim/push', {
+      mobile: RIDER,
+      method: 'announcement_push',
+      params: { created_at: '2024-05-01 10:00:00', title: '平台公告', type: 1, category_id: 1, content_url: '', content_text: '通知' },
+    });
+    await expect(badge).toHaveText('99+', { timeout: 10_000 });
+
+    await mainPage(page).locator('[data-messages]').click();
+    await expect.poll(() => route(page)).toBe('SystemMessagePage');
+  });
+});
+
+test.describe('order settings', () => {
+  test('"保存设置" with an empty field sends nothing, with 20 sends "2000"; the typed amount and the hint stay', async ({ page, context, request }) => {
+    await locatable(context);
+    await logIn(page, request);
+    await mainPage(page).locator('[data-order-settings]').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page)).toContainText('订单排序');
+    await expect(sheet(page)).toContainText('订单提醒');
+    await expect(sheet(page).locator('[aria-checked="true"]')).toHaveText('最新更新');
+    await expect(sheet(page).locator('[aria-checked="true"]')).toHaveCSS('background-color', 'rgb(129, 107, 254)');
+    const field = sheet(page).locator('[data-amount]');
+    await expect(field).toHaveAttribute('placeholder', '15.0');
+    await page.clock.fastForward(500);
+    await page.screenshot({ path: shot('main-page-order-settings'), animations: 'disabled' });
+
+    await sheet(page).getByRole('button', { name: '保存设置' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await requests(request, 'set_delivery_order_preference')).toEqual([]);
+
+    await mainPage(page).locator('[data-order-settings]').click();
+    await sheet(page).locator('[data-amount]').fill('2.5');
+    await sheet(page).getByRole('button', { name: '保存设置' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).locator('[data-amount]').fill('20');
+    await sheet(page).getByRole('button', { name: '保存设置' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(successToast(page)).toContainText('保存成功');
+    const saved = await requests(request, 'set_delivery_order_preference');
+    expect(saved.map((entry) => entry.body)).toEqual([{ listen_order_amount_min: '2000' }]);
+
+    await mainPage(page).locator('[data-order-settings]').click();
+    await expect(sheet(page).locator('[data-amount]')).toHaveValue('20');
+    await expect(sheet(page).locator('[data-amount]')).toHaveAttribute('placeholder', '20.0');
+  });
+
+  test('"距离最近" puts the nearest shop first at once; "最新更新" restores the order and the sheet reopens on it', async ({ page, context, request }) => {
+    await withHall(page, context, request);
+    const ids = () => hallCards(page).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.orderId));
+    const kms = async () => (await hallCards(page).locator('[data-shop-km]').allTextContents()).map((text) => Number.parseFloat(text));
+    const newest = await ids();
+
+    await mainPage(page).locator('[data-order-settings]').click();
+    await sheet(page).getByRole('radio', { name: '距离最近' }).click();
+    await expect.poll(ids).not.toEqual(newest);
+    const distances = await kms();
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    await page.locator('.lantu-sheet + .van-overlay, .van-overlay:visible').last().click({ position: { x: 20, y: 20 } });
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await kms()).toEqual(distances);
+
+    await mainPage(page).locator('[data-order-settings]').click();
+    await expect(sheet(page).locator('[aria-checked="true"]')).toHaveText('最新更新');
+    await sheet(page).getByRole('radio', { name: '最新更新' }).click();
+    await expect.poll(ids).toEqual(newest);
+  });
+});
+
+test.describe('the hall card', () => {
+  test('"抢单" while offline shows "请先开工" and sends nothing', async ({ page, context, request }) => {
+    await withHall(page, context, request);
+    await hallCards(page).first().locator('.main-item__grab').click();
+    await expect(failToast(page)).toContainText('请先开工');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await requests(request, 'order/grab')).toEqual([]);
+  });
+
+  test('a grab online takes the order out of the hall and opens its detail page', async ({ page, context, request }) => {
+    await withHall(page, context, request);
+    const heard = prompts(page);
+    await goOnline(page);
+    const card = hallCards(page).first();
+    const id = await card.getAttribute('data-order-id');
+    await card.locator('.main-item__grab').click();
+    await expect(dialog(page)).toContainText('确认抢单吗？');
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await expect(successToast(page)).toContainText('抢单成功');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => route(page)).toBe('MapPage');
+    expect((await requests(request, 'order/grab')).map((entry) => entry.body)).toEqual([{ order_id: id }]);
+    await expect.poll(() => heard).toContain('grad_order_success.mp3');
+    await page.clock.fastForward(2500);
+    await expect(mainPage(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"]`)).toHaveCount(0);
+    await expect(mainPage(page).locator('[data-pane="0"] .main-item')).toHaveCount(9);
+  });
+
+  test('a grab the server refuses shows its message and the card stays', async ({ page, context, request }) => {
+    await withHall(page, context, request);
+    await goOnline(page);
+    await sim(request, 'sim/fault', { path: 'order/grab', result_code: 40003, result_msg: '该订单已被其他骑士抢走' });
+    const card = hallCards(page).first();
+    const id = await card.getAttribute('data-order-id');
+    await card.locator('.main-item__grab').click();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await expect(failToast(page)).toContainText('该订单已被其他骑士抢走');
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.fastForward(2500);
+    await expect(hallCards(page)).toHaveCount(10);
+    await expect(hallCards(page).first()).toHaveAttribute('data-order-id', id!);
+    expect(await route(page)).toBe('MainPage');
+  });
+
+  test('a tap on an order that another rider has taken shows "该订单已被接单" and the order leaves the hall', async ({ page, context, request }) => {
+    await withHall(page, context, request);
+    const card = hallCards(page).nth(1);
+    const id = Number(await card.getAttribute('data-order-id'));
+    await sim(request, 'sim/order', { id, status: 10, rider_mobile: OTHER_RIDER });
+    await card.locator('.main-item__name').first().click();
+    await expect(failToast(page)).toContainText('该订单已被接单');
+    expect(await route(page)).toBe('MainPage');
+    await page.clock.fastForward(2500);
+    await expect(hallCards(page)).toHaveCount(9);
+
+    // An open one opens its detail page.
+    await hallCards(page).first().locator('.main-item__name').first().click();
+    await expect.poll(() => route(page)).toBe('MapPage');
+  });
+});
+
+test('a long hall builds its cards as the rider scrolls down to them, in the chosen order', async ({ page, context, request }) => {
+  await sim(request, 'sim/orders', { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true });
+  await locatable(context);
+  await logIn(page, request);
+  await moveTo(page, context, MOVED);
+  const hall = mainPage(page).locator('[data-pane="0"] .hall-list');
+  await expect(hall).toHaveAttribute('data-hall-count', '50', { timeout: 15_000 });
+  const built = await hallCards(page).count();
+  expect(built).toBeLessThan(50);
+
+  const pane = mainPage(page).locator('[data-pane="0"]');
+  await expect
+    .poll(
+      async () => {
+        await pane.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return hallCards(page).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(50);
+  const shown = await hallCards(page).evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).dataset.orderId)));
+  // Newest "updated_at" first; equal times in the order of the cache, by id.
+  const all = ((await (await request.get('sim/orders')).json()) as { orders: { id: number; status: number; updated_at: string }[] }).orders;
+  const expected = all
+    .filter((order) => order.status === 0)
+    .sort((a, b) => (a.updated_at === b.updated_at ? a.id - b.id : a.updated_at === '' ? 1 : b.updated_at === '' ? -1 : a.updated_at < b.updated_at ? 1 : -1))
+    .map((order) => order.id);
+  expect(shown).toEqual(expected);
+});
+
+test('the drawer shows the rider and today\'s figures of the refreshed profile and opens its pages over the main page', async ({ page, context, request }) => {
+  await locatable(context);
+  await logIn(page, request);
+  await sim(request, 'sim/rider', { mobile: RIDER, today_estimate_income: 1205, today_complete_order_number: 9, nickname: '骑士阿明', level: 3 });
+  await mainPage(page).locator('[data-menu]').click();
+  const drawer = mainPage(page).locator('.drawer');
+  await expect(drawer).toBeVisible();
+  await expect(drawer.locator('[data-income]')).toHaveText('¥12.05');
+  await expect(drawer.locator('[data-orders]')).toHaveText('9');
+  await expect(drawer.locator('.drawer__nickname')).toHaveText('骑士阿明');
+  await expect(drawer.locator('.drawer__level-badge')).toHaveText('v3');
+  await expect(drawer.locator('.drawer__avatar')).toHaveAttribute('src', /.+/);
+  await expect(drawer.locator('.drawer__row')).toHaveText(['我的钱包', '我的罚单', '我的订单', '购买保险', '功能设置']);
+  await page.clock.fastForward(500);
+  await page.screenshot({ path: shot('main-page-drawer'), animations: 'disabled' });
+
+  await drawer.getByText('我的订单').click();
+  await expect.poll(() => route(page)).toBe('OrderListPage');
+  // The drawer stays open under the page; going back shows it again, and the next back closes it.
+  if ((await topPage(page, 'MainPage').count()) === 0) await page.goBack();
+  await expect(topPage(page, 'MainPage')).toBeVisible();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(topPage(page, 'MainPage')).toBeVisible();
+});
+
+test.describe('the grabbed and delivering pages', () => {
+  /** A finger pulling the list down from `y` by `distance` px. */
+  async function pull(page: Page, y: number, distance: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const x = 195;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Waits until the list requests of the last tick (grabbed, then delivering) are all in. */
+  async function listsQuiet(request: APIRequestContext): Promise<void> {
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = (await requests(request, 'order/list')).length;
+          const settled = count === last && count % 2 === 0;
+          last = count;
+          return settled;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+  }
+
+  test('show one card per row with their counts in the tabs; pulling reloads that list alone; a card opens its detail page', async ({ page, context, request }) => {
+    await locatable(context);
+    await logIn(page, request, '13800000007');
+    const tabs = mainPage(page).locator('[data-tab]');
+    await expect(tabs).toHaveText(['待接单', '待取货2', '配送中1'], { timeout: 10_000 });
+    await mainPage(page).getByRole('tab', { name: '待取货2' }).click();
+    const grabbed = mainPage(page).locator('[data-pane="1"] .main-page__card');
+    await expect(grabbed).toHaveCount(2);
+    // The pages slide in 300 ms; the finger goes down once the page is in place.
+    const inPlace = (index: number) => async () => Math.round((await mainPage(page).locator(`[data-pane="${index}"]`).boundingBox())?.x ?? -1);
+    await expect.poll(inPlace(1)).toBe(0);
+
+    // With the page clock held, the 1 s check sends nothing: the pull's request is the only one.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await listsQuiet(request);
+    await request.delete('sim/requests');
+    await pull(page, 320, 220);
+    await expect(mainPage(page).locator('[data-pane="1"] .van-pull-refresh__head')).toContainText('刷新完成');
+    await expect(mainPage(page).locator('[data-pane="1"] .van-pull-refresh__head')).toContainText(/最后更新于 \d\d:\d\d/);
+    await expect.poll(async () => (await requests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '10' }]);
+    await page.clock.runFor(1000);
+    await page.screenshot({ path: shot('main-page-grabbed'), animations: 'disabled' });
+
+    // Outside its buttons: the card's top row.
+    await grabbed.first().click({ position: { x: 200, y: 10 } });
+    await expect.poll(() => route(page)).toBe('MapPage');
+    if ((await topPage(page, 'MainPage').count()) === 0) await page.goBack();
+
+    await mainPage(page).getByRole('tab', { name: '配送中1' }).click();
+    await page.clock.runFor(400);
+    await expect.poll(inPlace(2)).toBe(0);
+    await expect(mainPage(page).locator('[data-pane="2"] .main-page__card')).toHaveCount(1);
+    await request.delete('sim/requests');
+    await pull(page, 320, 220);
+    await expect.poll(async () => (await requests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '20' }]);
+  });
+});

@@ -1,0 +1,100 @@
+import type { Order_listBean } from '../bean/Order_listBean';
+import { OrderDetailBean } from '../bean/OrderDetailBean';
+import { MainController } from '../controller/MainController';
+import { OrderStatus, TRANSFER_OFFERED } from '../controller/orderStatus';
+import { SUCCESS } from '../network/centralStage';
+import { ClientUtil } from '../network/ClientUtil';
+import { Notfiy } from '../service/Notfiy';
+import { Registry } from '../util/controller';
+import { showConfirmDialog } from '../util/dialog';
+import { asMap, tryRead } from '../util/json';
+import { Navigator } from '../util/navigator';
+import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import { ToastUtil } from '../util/ToastUtil';
+
+export const GRAB_PROMPT = 'assets/audio/grad_order_success.mp3';
+
+/** What the hall card's actions use; tests hand in their own. */
+export interface HallCardDependencies {
+  client: Pick<typeof ClientUtil, 'grabOrder' | 'orderDetail'>;
+  orders: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  /** The rider's work status as the hub holds it. */
+  workStatus: () => string;
+  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  prompts: { startAudio(path: string): void };
+  dialog: typeof showConfirmDialog;
+  openMapPage: (orderId: number) => void;
+}
+
+/** The detail page of an order; a page missing from this build leaves the stack as it is. */
+export function openMapPage(orderId: number): void {
+  Navigator.push('MapPage', orderId).catch(() => undefined);
+}
+
+export function hallCardDependencies(): HallCardDependencies {
+  return {
+    client: ClientUtil,
+    orders: Registry.find(MainController),
+    workStatus: () => Registry.find(Notfiy).personInfo.value.workStatus,
+    toast: ToastUtil,
+    prompts: PlayerAudioUtil.getInstance(),
+    dialog: showConfirmDialog,
+    openMapPage,
+  };
+}
+
+/**
+ * "抢单": an offline rider is told to go on duty; otherwise the rider
+ * confirms and the grab is sent while the dialog stays open. Its button
+ * takes no second tap while the request runs, so one confirmation sends one
+ * grab.
+ */
+export function grabHallOrder(order: Pick<Order_listBean, 'id'>, dependencies: HallCardDependencies = hallCardDependencies()): void {
+  const { client, orders, toast, prompts } = dependencies;
+  if (dependencies.workStatus() === 'offline') {
+    toast.showFaidToast('请先开工');
+    return;
+  }
+  dependencies.dialog({
+    title: '提示',
+    message: '确认抢单吗？',
+    onConfirm: async (dialog) => {
+      const answer = await client.grabOrder(String(order.id));
+      // Closing does nothing when the central handling has already replaced the pages.
+      dialog.close();
+      if (answer.resultCode !== SUCCESS) {
+        toast.showFaidToast(answer.resultMsg);
+        return;
+      }
+      toast.showSuccessToast('抢单成功');
+      prompts.startAudio(GRAB_PROMPT);
+      orders.removeOrder(order.id);
+      void orders.getOrderDatas(OrderStatus.OPEN);
+      dependencies.openMapPage(order.id);
+    },
+  });
+}
+
+/** Whether a hall order may open its detail page: open, or offered by a transfer. */
+export function isOpenable(order: { readonly status: number; readonly transferStatus: number }): boolean {
+  return order.status === OrderStatus.OPEN || order.transferStatus === TRANSFER_OFFERED;
+}
+
+/**
+ * A tap on a hall card: the order's detail is fetched first, since another
+ * rider may have taken it meanwhile; such an order leaves the cache.
+ */
+export async function openHallOrder(order: Order_listBean, dependencies: HallCardDependencies = hallCardDependencies()): Promise<void> {
+  if (!isOpenable({ status: order.status, transferStatus: order.transfer_status })) return;
+  const answer = await dependencies.client.orderDetail(String(order.id));
+  if (answer.resultCode !== SUCCESS) return;
+  const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
+  if (!detail) return;
+  console.log(`fromMap.status:${detail.status}`);
+  if (!isOpenable(detail)) {
+    dependencies.orders.removeOrder(order.id);
+    dependencies.toast.showFaidToast('该订单已被接单');
+    return;
+  }
+  dependencies.openMapPage(order.id);
+}
