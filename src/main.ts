@@ -3,6 +3,18 @@ import './styles/index.css';
 import { createApp } from 'vue';
 import Home from './page/Home.vue';
 import InitPage from './page/InitPage.vue';
+import LoginPage from './page/LoginPage.vue';
+import RiderTreatyPage from './page/RiderTreatyPage.vue';
+import UserTreatyPage from './page/UserTreatyPage.vue';
+import SelectCity from './page/SelectCity.vue';
+import FacePage from './page/FacePage.vue';
+import AuthenticationFacePage from './page/AuthenticationFacePage.vue';
+import HealthePage from './page/HealthePage.vue';
+import MainPage from './page/MainPage.vue';
+import MapPage from './page/MapPage.vue';
+import MapModePage from './page/MapModePage.vue';
+import PrerequisitesSheet from './view/PrerequisitesSheet.vue';
+import { SheetHost } from './util/SheetHost';
 import { Navigator } from './util/navigator';
 import { loadSettings, SettingsError } from './util/settings';
 import { SPUtil } from './util/SPUtil';
@@ -33,7 +45,11 @@ export async function main(): Promise<void> {
     // No order cache outlives a restart.
     await DataBaseUtil.instance.clearOrder();
     // Browsers deliver touch input at the display's rate: there is nothing to resample.
-    Navigator.define({ InitPage });
+    Navigator.define({ InitPage, LoginPage, RiderTreatyPage, UserTreatyPage, SelectCity });
+    Navigator.define({ FacePage, AuthenticationFacePage, HealthePage });
+    Navigator.define({ MainPage });
+    Navigator.define({ MapPage, MapModePage });
+    SheetHost.define({ PrerequisitesSheet });
     void Navigator.replaceAll('InitPage');
     const app = createApp(Home);
     app.config.warnHandler = localLogger;

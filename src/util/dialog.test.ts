@@ -168,4 +168,19 @@ describe('showConfirmDialog', () => {
     expect(second.isOpen).toBe(false);
     expect(Navigator.top).toBe('LoginPage');
   });
+  it.each([
+    ['"取消"', () => button('cancel').click()],
+    ['"确认"', () => button('confirm').click()],
+    ['the back gesture', () => Navigator.back()],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.lantu-dialog-host .van-overlay')!.click()],
+  ])('runs onClosed once when closed by %s', async (_, closeIt) => {
+    const onClosed = vi.fn();
+    const dialog = show({ message: 'm', onClosed });
+    await settle();
+    closeIt();
+    await settle();
+    dialog.close();
+    expect(dialog.isOpen).toBe(false);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -23,6 +23,8 @@ export interface ConfirmDialogOptions {
   onCancel?: () => void;
   /** A tap outside or the back gesture closes it (default); false makes it wait for an answer. */
   dismissible?: boolean;
+  /** Runs once when the dialog closes, whichever way. */
+  onClosed?: () => void;
 }
 
 /** Above bottom sheets (3000+), below the loading overlay (5000). */
@@ -42,7 +44,7 @@ function isPromise(value: unknown): value is PromiseLike<unknown> {
  * share state the way Vant's single function-call dialog does.
  */
 export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
-  const { title = '提示', message = '', confirmText = '确认', cancelText = '取消', onConfirm, onCancel, dismissible = true } = options;
+  const { title = '提示', message = '', confirmText = '确认', cancelText = '取消', onConfirm, onCancel, dismissible = true, onClosed } = options;
   const show = shallowRef(true);
   let open = true;
   let running: Promise<boolean> | undefined;
@@ -69,6 +71,7 @@ export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
       overlay?.release();
       overlay = undefined;
       fallback = setTimeout(unmount, UNMOUNT_FALLBACK_MS);
+      onClosed?.();
     },
     get isOpen() {
       return open;

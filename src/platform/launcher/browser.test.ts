@@ -32,3 +32,30 @@ describe('browser launcher', () => {
     expect(clicked).toEqual([]);
   });
 });
+
+describe('navigation hand-off', () => {
+  it('opens the driving directions to the point in a new context, every value encoded', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const launcher = createBrowserLauncher({ window });
+    expect(launcher.openNavigation({ latitude: 30.2741, longitude: 120.1551, title: '文三路12号&mode=walk#x' })).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    const [url, target, features] = open.mock.calls[0]!;
+    expect(target).toBe('_blank');
+    expect(features).toContain('noopener');
+    const parsed = new URL(String(url));
+    expect(parsed.origin + parsed.pathname).toBe('https://uri.amap.com/navigation');
+    expect([...parsed.searchParams]).toEqual([
+      ['to', '120.1551,30.2741,文三路12号&mode=walk#x'],
+      ['mode', 'car'],
+      ['coordinate', 'gaode'],
+      ['callnative', '1'],
+    ]);
+    expect(parsed.hash).toBe('');
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('refuses a point with latitude %s', (latitude) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(createBrowserLauncher({ window }).openNavigation({ latitude, longitude: 120, title: 'x' })).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,3 +1,4 @@
+import { navigationUrl } from './navigation';
 import type { Launcher } from './types';
 
 export interface BrowserLauncherOptions {
@@ -10,7 +11,9 @@ const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', '
 
 /**
  * Opens links through a clicked <a href>: a "tel:" link goes to the dialler
- * without unloading the app, web links open in a new tab.
+ * without unloading the app, web links open in a new tab. Navigation goes to
+ * the map provider's web URI in a new browsing context: a browser cannot list
+ * the installed map apps, the provider's page hands over to its app.
  */
 export function createBrowserLauncher(options: BrowserLauncherOptions = {}): Launcher {
   const win = options.window ?? (typeof window === 'undefined' ? undefined : window);
@@ -36,6 +39,16 @@ export function createBrowserLauncher(options: BrowserLauncherOptions = {}): Lau
       link.click();
       link.remove();
       return true;
+    },
+    openNavigation(target) {
+      if (!win || !Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return false;
+      // With "noopener" window.open answers null even when it opened: only a throw means no.
+      try {
+        win.open(navigationUrl(target), '_blank', 'noopener,noreferrer');
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -1,0 +1,157 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { OrderDetailBean } from '../bean/OrderDetailBean';
+import { OrderPolyLineBean } from '../bean/OrderPolyLineBean';
+import { SUCCESS } from '../network/centralStage';
+import { ClientUtil } from '../network/ClientUtil';
+import { parsePolyline, type MapPolyline } from '../platform/map';
+import { Controller, Registry } from '../util/controller';
+import { asMap, FormatError, tryRead, type JsonValue } from '../util/json';
+import { Loading } from '../util/Loading';
+import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import { ToastUtil } from '../util/ToastUtil';
+import { MainController } from './MainController';
+import { OrderStatus, TRANSFER_OFFERED } from './orderStatus';
+
+/** The API calls of the detail page. */
+export type DetailClient = Pick<typeof ClientUtil, 'orderDetail' | 'getPoiyline' | 'grabOrder' | 'arrive' | 'confirmPickUp'>;
+
+export interface OrderDetailControllerOptions {
+  client?: DetailClient;
+  orders?: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  loading?: Pick<typeof Loading, 'show' | 'hide'>;
+  prompts?: () => { startAudio(path: string): void };
+}
+
+export const ROUTE_TEXTURE = 'assets/line.png';
+export const LOADING_TEXT = '加载中...';
+
+const Prompt = {
+  grabbed: 'assets/audio/grad_order_success.mp3',
+  arrived: 'assets/audio/go_shop.mp3',
+  pickedUp: 'assets/audio/take_food.mp3',
+} as const;
+
+/** The order id of a page, sent as text; the cache deletion takes it as an integer. */
+function idOf(text: string): number | undefined {
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The steps of a route answer, or undefined when it is not a list of step maps. */
+export function readRouteSteps(resultObject: JsonValue): OrderPolyLineBean[] | undefined {
+  return tryRead(() => {
+    if (!Array.isArray(resultObject)) throw new FormatError('result_object must be a list');
+    return resultObject.map((step, index) => OrderPolyLineBean.fromMap(asMap(step, `result_object[${index}]`)));
+  });
+}
+
+/** One line per step, in order, through the step's points, drawn with the route texture. */
+export function routeLines(steps: readonly OrderPolyLineBean[]): MapPolyline[] {
+  return steps.map((step, index) => ({ id: `route-${index}`, points: parsePolyline(step.polyline), texture: ROUTE_TEXTURE }));
+}
+
+/**
+ * The controller of one open detail page: the order's detail and planned
+ * route, and the accept, arrival and pick-up requests made from the page.
+ */
+export class OrderDetailController extends Controller {
+  /** The steps of the last route answer. */
+  routeSteps: OrderPolyLineBean[] = [];
+  readonly polylines: ShallowRef<MapPolyline[]> = shallowRef([]);
+  readonly mainController: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  /** The empty record (id 0) until the first detail has loaded. */
+  readonly orderDetail: ShallowRef<OrderDetailBean> = shallowRef(new OrderDetailBean());
+
+  private readonly client: DetailClient;
+  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  private readonly loading: Pick<typeof Loading, 'show' | 'hide'>;
+  private readonly prompts: () => { startAudio(path: string): void };
+
+  constructor(options: OrderDetailControllerOptions = {}) {
+    super();
+    this.mainController = options.orders ?? Registry.find(MainController);
+    this.client = options.client ?? ClientUtil;
+    this.toast = options.toast ?? ToastUtil;
+    this.loading = options.loading ?? Loading;
+    this.prompts = options.prompts ?? (() => PlayerAudioUtil.getInstance());
+  }
+
+  /** The page is gone: its answers change nothing any more. */
+  private get closed(): boolean {
+    return !this.scope.active;
+  }
+
+  /** Loads the detail under the overlay, then requests the route; completes when the detail step is done. */
+  async initOrder(orderId: string): Promise<void> {
+    if (this.closed) return;
+    this.loading.show(LOADING_TEXT);
+    const answer = await this.client.orderDetail(orderId);
+    if (this.closed) return;
+    if (answer.resultCode === SUCCESS) {
+      const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
+      if (detail) this.show(orderId, detail);
+    }
+    this.loading.hide();
+  }
+
+  private show(orderId: string, detail: OrderDetailBean): void {
+    if (detail.status === OrderStatus.ABNORMAL) {
+      const id = idOf(orderId);
+      if (id !== undefined) this.mainController.removeOrder(id);
+      this.toast.showFaidToast('订单异常');
+    }
+    // An order that another rider offers is open for this one.
+    if (detail.transferStatus === TRANSFER_OFFERED) detail.status = OrderStatus.OPEN;
+    this.orderDetail.value = detail;
+    void this.loadRoute(detail.id);
+  }
+
+  private async loadRoute(id: number): Promise<void> {
+    const answer = await this.client.getPoiyline(id);
+    if (this.closed || answer.resultCode !== SUCCESS) return;
+    const steps = readRouteSteps(answer.resultObject);
+    if (!steps) return;
+    this.routeSteps = steps;
+    // Each answer replaces every line, also one that came after a later reload.
+    this.polylines.value = routeLines(steps);
+  }
+
+  /** "接单": the server decides whether the rider may grab it; on success the page reloads as a grabbed order. */
+  async acceptOrder(orderId: string): Promise<void> {
+    const answer = await this.client.grabOrder(orderId);
+    if (answer.resultCode !== SUCCESS) {
+      this.toast.showFaidToast(answer.resultMsg);
+      return;
+    }
+    this.toast.showSuccessToast('抢单成功');
+    this.prompts().startAudio(Prompt.grabbed);
+    const id = idOf(orderId);
+    if (id !== undefined) this.mainController.removeOrder(id);
+    void this.mainController.getOrderDatas(OrderStatus.GRABBED);
+    await this.initOrder(orderId);
+  }
+
+  async arrive(orderId: string): Promise<void> {
+    const answer = await this.client.arrive(orderId);
+    if (answer.resultCode !== SUCCESS) {
+      this.toast.showFaidToast(answer.resultMsg);
+      return;
+    }
+    this.toast.showSuccessToast('上报成功');
+    this.prompts().startAudio(Prompt.arrived);
+    await this.initOrder(orderId);
+    void this.mainController.getOrderDatas(OrderStatus.OPEN);
+  }
+
+  async confirmPickUp(orderId: string, imageUrl: string): Promise<void> {
+    const answer = await this.client.confirmPickUp(orderId, imageUrl);
+    if (answer.resultCode !== SUCCESS) {
+      this.toast.showFaidToast(answer.resultMsg);
+      return;
+    }
+    this.toast.showSuccessToast('取货成功');
+    this.prompts().startAudio(Prompt.pickedUp);
+    await this.initOrder(orderId);
+    void this.mainController.getOrderDatas(OrderStatus.OPEN);
+  }
+}
