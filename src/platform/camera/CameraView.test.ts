@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { acceptStandInMediaSources } from '../testing/mediaSource';
 import CameraView from './CameraView.vue';
 import type { CameraViewProps } from './view';
 
@@ -25,24 +26,7 @@ function pick(wrapper: ReturnType<typeof view>['wrapper'], file: File): Promise<
   return input.trigger('change');
 }
 
-// happy-dom takes only its own MediaStream as a video's source; these tests hand over stand-ins.
-const sources = new WeakMap<HTMLMediaElement, unknown>();
-let original: PropertyDescriptor | undefined;
-beforeAll(() => {
-  original = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
-  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
-    configurable: true,
-    get(this: HTMLMediaElement) {
-      return sources.get(this) ?? null;
-    },
-    set(this: HTMLMediaElement, value: unknown) {
-      sources.set(this, value);
-    },
-  });
-});
-afterAll(() => {
-  if (original) Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', original);
-});
+acceptStandInMediaSources();
 
 describe('the capture view', () => {
   it('offers the system camera after a refused preview and uses the picture picked there', async () => {

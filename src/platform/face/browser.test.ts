@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { createBrowserFaceClient, readVendorAnswer, STEADY_MS, type BrowserFaceOptions, type VendorFetch } from './browser';
 import { browserFamily, describeDevice, systemFamily } from './metaInfo';
 import { FaceClientError } from './types';
+import { acceptStandInMediaSources } from '../testing/mediaSource';
 
 const PIXEL_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -24,6 +25,8 @@ function fakeStream(): MediaStream & { tracks: FakeTrack[] } {
   ];
   return { tracks, getTracks: () => tracks } as unknown as MediaStream & { tracks: FakeTrack[] };
 }
+
+acceptStandInMediaSources();
 
 interface Sent {
   url: string;
