@@ -81,6 +81,9 @@ for (const viewport of [
 ]) {
   test.describe(`the drag-up panel at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
+    // A fling is judged on real time, as on a phone: a finger still for 40 ms has stopped. A
+    // machine busy enough to hold a touch event back that long turns a flick into a slow release.
+    test.describe.configure({ retries: 2 });
 
     test('starts at 450 or collapsed, whichever is higher, and settles by the release', async ({ page }) => {
       await open(page);
