@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 // The real background worker in Chromium, fed by the platform simulator's push channel.
-// The harness page is served from its own origin and talks to the simulator by URL.
+// The harness page (worker.html, built by `vite build --config e2e/harness/vite.config.ts`)
+// is served from its own origin and talks to the simulator by URL.
 const SIM = `http://localhost:${process.env.E2E_PORT ?? 4317}/`;
 const RIDER = '13800000001';
 /** A fix at 武林广场 (WGS-84, as the browser gives it). */
@@ -13,8 +14,9 @@ const HERE = { latitude: 30.2766, longitude: 120.1504 };
 let server: StaticServer;
 
 test.beforeAll(async () => {
-  await build({ configFile: fileURLToPath(new URL('./worker-harness/vite.config.ts', import.meta.url)) });
-  server = await startStaticServer(fileURLToPath(new URL('../dist-worker-harness', import.meta.url)));
+  const root = fileURLToPath(new URL('../dist-harness', import.meta.url));
+  if (!existsSync(`${root}/worker.html`)) throw new Error('the worker harness is not built: run vite build --config e2e/harness/vite.config.ts');
+  server = await startStaticServer(root);
 });
 
 test.afterAll(async () => {
@@ -26,7 +28,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function open(page: Page): Promise<void> {
-  await page.goto(`${server.url}?api=${encodeURIComponent(SIM)}`);
+  await page.goto(`${server.url}worker.html?api=${encodeURIComponent(SIM)}`);
   await page.waitForFunction(() => 'workerHarness' in window);
   await page.evaluate(() => window.workerHarness.ready);
 }

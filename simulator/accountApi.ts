@@ -1,32 +1,31 @@
 import type { JsonMap } from '../src/util/json';
-import type { EndpointTable, RiderContext } from './apiTypes';
+import type { Endpoint, EndpointTable, RiderContext } from './apiTypes';
 import { formatTime } from './clock';
 import { integer, text } from './body';
 import { ResultCode, ok, refuse } from './envelope';
-import type { CertifyKind } from './model';
+import type { CertifyKind, Rider } from './model';
+import { pageOf, paging } from './paging';
 import { LEVEL_NAMES, LEVEL_RULES, backSingle, levelName } from './riders';
 import { EXTENSION_PATTERN, UPLOAD_PREFIXES } from './storage';
 import { addBalanceRecord } from './transfers';
 
 const MIN_WITHDRAWAL = 1000;
 
-function paging(body: JsonMap): { page: number; limit: number } | undefined {
-  const page = integer(body, 'page');
-  const limit = integer(body, 'limit');
-  return page >= 1 && limit >= 1 && limit <= 100 ? { page, limit } : undefined;
-}
+const BAD_PAGING = refuse(ResultCode.badParameter, '参数错误: page 必须大于 0，limit 必须在 1 到 100 之间');
 
-function pageOf<T, R>(items: T[], page: number, limit: number, toRow: (item: T) => R) {
+/** One of the rider's own lists, answered a page at a time. */
+function pagedList<T>(list: (rider: Rider) => T[], toRow: (item: T) => JsonMap): Endpoint {
   return {
-    data: items.slice((page - 1) * limit, page * limit).map(toRow),
-    limit,
-    currentPage: page,
-    totalNum: items.length,
-    totalPage: Math.ceil(items.length / limit),
+    method: 'POST',
+    auth: true,
+    body: { page: 'intText', limit: 'intText' },
+    handle: ({ rider, body }) => {
+      const paged = paging(body);
+      if (!paged) return BAD_PAGING;
+      return ok(pageOf(list(rider), paged.page, paged.limit, toRow));
+    },
   };
 }
-
-const BAD_PAGING = refuse(ResultCode.badParameter, '参数错误: page 必须大于 0，limit 必须在 1 到 100 之间');
 
 function faceInit(kind: CertifyKind) {
   return ({ face, rider, body }: RiderContext) => {
@@ -176,49 +175,33 @@ export const ACCOUNT_ENDPOINTS: EndpointTable = {
     handle: ({ rider }) => ok({ balance: rider.balance }),
   },
 
-  'wallet/balance_record': {
-    method: 'POST',
-    auth: true,
-    body: { page: 'intText', limit: 'intText' },
-    handle: ({ rider, body }) => {
-      const paged = paging(body);
-      if (!paged) return BAD_PAGING;
-      return ok(
-        pageOf(rider.balanceRecords, paged.page, paged.limit, (record) => ({
-          id: record.id,
-          title: record.title,
-          pm: record.pm,
-          type: record.type,
-          number: record.number,
-          balance: record.balance,
-          mark: record.mark,
-          created_date: record.createdAt.slice(0, 10),
-          created_at: record.createdAt,
-        })),
-      );
-    },
-  },
+  'wallet/balance_record': pagedList(
+    (rider) => rider.balanceRecords,
+    (record) => ({
+      id: record.id,
+      title: record.title,
+      pm: record.pm,
+      type: record.type,
+      number: record.number,
+      balance: record.balance,
+      mark: record.mark,
+      created_date: record.createdAt.slice(0, 10),
+      created_at: record.createdAt,
+    }),
+  ),
 
-  'wallet/withdrawal_record': {
-    method: 'POST',
-    auth: true,
-    body: { page: 'intText', limit: 'intText' },
-    handle: ({ rider, body }) => {
-      const paged = paging(body);
-      if (!paged) return BAD_PAGING;
-      return ok(
-        pageOf(rider.withdrawals, paged.page, paged.limit, (record) => ({
-          id: record.id,
-          title: record.title,
-          amount: record.amount,
-          status: record.status,
-          reason: record.reason,
-          remarks: record.remarks,
-          withdrawal_time: record.withdrawalTime,
-        })),
-      );
-    },
-  },
+  'wallet/withdrawal_record': pagedList(
+    (rider) => rider.withdrawals,
+    (record) => ({
+      id: record.id,
+      title: record.title,
+      amount: record.amount,
+      status: record.status,
+      reason: record.reason,
+      remarks: record.remarks,
+      withdrawal_time: record.withdrawalTime,
+    }),
+  ),
 
   'wallet/start_withdrawal': {
     method: 'POST',

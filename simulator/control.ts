@@ -311,6 +311,10 @@ function faultView(fault: Fault) {
   };
 }
 
+function clockView(state: Services['state']) {
+  return { offset_ms: state.clock.offsetMs, now: formatTime(state.now()) };
+}
+
 function refusalToConflict<T>(run: () => T): T {
   try {
     return run();
@@ -402,10 +406,10 @@ export function answerControl(services: Services, method: string, path: string, 
         return { status: 200, body: riderView(services, rider) };
       }
       case 'GET clock':
-        return { status: 200, body: { offset_ms: state.clock.offsetMs, now: formatTime(state.now()) } };
+        return { status: 200, body: clockView(state) };
       case 'POST clock': {
         state.clock.offsetMs = intField(parseBody(raw), 'offset_ms');
-        return { status: 200, body: { offset_ms: state.clock.offsetMs, now: formatTime(state.now()) } };
+        return { status: 200, body: clockView(state) };
       }
       default:
         return { status: 404, body: { error: `no control route ${route}` } };

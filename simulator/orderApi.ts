@@ -5,8 +5,9 @@ import { Refusal, ResultCode, ok, refuse } from './envelope';
 import type { Rider, SimOrder } from './model';
 import { OrderStatus } from './model';
 import { orderDetail, orderMap, orderRow, routeSteps } from './orders';
-import { finishOrder } from './seed';
-import { addBalanceRecord, cancelTransfer, handOver, offerTransfer, orderIdParams, setStatus, takeTransfer } from './transfers';
+import { finishOrder, setStatus } from './orderStatus';
+import { pageOf } from './paging';
+import { addBalanceRecord, cancelTransfer, handOver, offerTransfer, orderIdParams, takeTransfer } from './transfers';
 
 function findOrder({ state }: Services, body: JsonMap): SimOrder {
   const order = state.orders.get(integer(body, 'order_id'));
@@ -59,13 +60,7 @@ export const ORDER_ENDPOINTS: EndpointTable = {
       if (limit < 1 || limit > 100) return refuse(ResultCode.badParameter, '参数错误: limit 必须在 1 到 100 之间');
       if (!filter) return refuse(ResultCode.badParameter, '参数错误: status 必须是 10、20、30 或 40');
       const rows = [...state.orders.values()].filter((order) => order.riderMobile === rider.mobile && filter.statuses.includes(order.status)).sort(filter.sort);
-      return ok({
-        data: rows.slice((page - 1) * limit, page * limit).map(orderRow),
-        limit,
-        currentPage: page,
-        totalNum: rows.length,
-        totalPage: Math.ceil(rows.length / limit),
-      });
+      return ok(pageOf(rows, page, limit, orderRow));
     },
   },
 

@@ -32,8 +32,8 @@ function labelMap(label: Label) {
   return { type: label.type, name: label.name, price: label.price };
 }
 
-/** The order of the order hall and of pushes: the 27 keys of the app's order record. */
-export function orderMap(order: SimOrder) {
+/** The keys every order answer opens with. */
+function orderHead(order: SimOrder) {
   return {
     id: order.id,
     order_no: order.orderNo,
@@ -44,7 +44,12 @@ export function orderMap(order: SimOrder) {
     distance: order.distance,
     expect_post_time: order.expectPostTime,
     expect_pickup_time: order.expectPickupTime,
-    expect_post_duration: order.expectPostDuration,
+  };
+}
+
+/** What every order answer carries after the times, in the same order. */
+function orderContent(order: SimOrder) {
+  return {
     weight: order.weight,
     remark: order.remark,
     status_text: order.statusText,
@@ -56,6 +61,15 @@ export function orderMap(order: SimOrder) {
     expect_finish_time: order.expectFinishTime,
     pay_status: order.payStatus,
     rider_total_price: order.riderTotalPrice,
+  };
+}
+
+/** The order of the order hall and of pushes: the 27 keys of the app's order record. */
+export function orderMap(order: SimOrder) {
+  return {
+    ...orderHead(order),
+    expect_post_duration: order.expectPostDuration,
+    ...orderContent(order),
     label: order.label.map(labelMap),
     created_at: order.createdAt,
     updated_at: order.updatedAt,
@@ -68,27 +82,9 @@ export function orderMap(order: SimOrder) {
 /** One row of "order/list": no "updated_at"/"cancelled_by", adds "post_time" and, when cancelled, "cancelled_time". */
 export function orderRow(order: SimOrder) {
   const row: Record<string, unknown> = {
-    id: order.id,
-    order_no: order.orderNo,
-    status: order.status,
-    is_pre_order: order.isPreOrder,
-    receiver: partyMap(order.receiver),
-    sender: partyMap(order.sender),
-    distance: order.distance,
-    expect_post_time: order.expectPostTime,
-    expect_pickup_time: order.expectPickupTime,
+    ...orderHead(order),
     expect_post_duration: order.expectPostDuration,
-    weight: order.weight,
-    remark: order.remark,
-    status_text: order.statusText,
-    category: order.category,
-    tips: order.tips,
-    goods_list: order.goodsList.map(goodsMap),
-    source_order_paid_fee: order.sourceOrderPaidFee,
-    delay_delivery_time: order.delayDeliveryTime,
-    expect_finish_time: order.expectFinishTime,
-    pay_status: order.payStatus,
-    rider_total_price: order.riderTotalPrice,
+    ...orderContent(order),
     created_at: order.createdAt,
     label: order.label.map(labelMap),
     shop_day_seq: order.shopDaySeq,
@@ -102,26 +98,8 @@ export function orderRow(order: SimOrder) {
 /** The answer of "order/detail": 22 keys. */
 export function orderDetail(order: SimOrder) {
   return {
-    id: order.id,
-    order_no: order.orderNo,
-    status: order.status,
-    is_pre_order: order.isPreOrder,
-    receiver: partyMap(order.receiver),
-    sender: partyMap(order.sender),
-    distance: order.distance,
-    expect_post_time: order.expectPostTime,
-    expect_pickup_time: order.expectPickupTime,
-    weight: order.weight,
-    remark: order.remark,
-    status_text: order.statusText,
-    category: order.category,
-    tips: order.tips,
-    goods_list: order.goodsList.map(goodsMap),
-    source_order_paid_fee: order.sourceOrderPaidFee,
-    delay_delivery_time: order.delayDeliveryTime,
-    expect_finish_time: order.expectFinishTime,
-    pay_status: order.payStatus,
-    rider_total_price: order.riderTotalPrice,
+    ...orderHead(order),
+    ...orderContent(order),
     label: order.label.map(labelMap),
     transfer_status: order.transferStatus,
   };

@@ -2,6 +2,7 @@ import { DAY_MS, MINUTE_MS, formatDay, formatTime } from './clock';
 import type { Agent, BalanceRecord, Goods, Label, Rider, SimOrder, WithdrawalRecord } from './model';
 import { OrderStatus, STATUS_TEXT } from './model';
 import { coordText, distanceMetres } from './orders';
+import { assignOrder, cancelOrder, finishOrder } from './orderStatus';
 import { blankRider } from './riders';
 
 /** Hangzhou, 武林广场 (GCJ-02). */
@@ -154,32 +155,6 @@ export function generateOrder({ id, now, rand, near = CITY_CENTRE }: OrderSeed):
     riderMobile: null,
     pickupImageUrl: '',
   };
-}
-
-/** Moves an order into a rider's hands at `status`, timed as if grabbed at `grabbedMs`. */
-export function assignOrder(order: SimOrder, mobile: string, status: number, grabbedMs: number): void {
-  order.riderMobile = mobile;
-  order.status = status;
-  order.statusText = STATUS_TEXT[status] ?? '';
-  order.expectPickupTime = formatTime(grabbedMs + 20 * MINUTE_MS);
-  order.expectPostTime = formatTime(grabbedMs + 45 * MINUTE_MS);
-  order.expectFinishTime = order.expectPostTime;
-  order.updatedAt = formatTime(grabbedMs);
-}
-
-export function finishOrder(order: SimOrder, postMs: number): void {
-  order.status = OrderStatus.finished;
-  order.statusText = STATUS_TEXT[OrderStatus.finished]!;
-  order.postTime = formatTime(postMs);
-  order.updatedAt = order.postTime;
-}
-
-export function cancelOrder(order: SimOrder, cancelledMs: number, by: string): void {
-  order.status = OrderStatus.abnormal;
-  order.statusText = STATUS_TEXT[OrderStatus.abnormal]!;
-  order.cancelledTime = formatTime(cancelledMs);
-  order.cancelledBy = by;
-  order.updatedAt = order.cancelledTime;
 }
 
 /** Seeded riders by mobile; README lists them. */

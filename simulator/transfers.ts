@@ -1,32 +1,19 @@
 import type { Services } from './apiTypes';
-import { MINUTE_MS, formatTime } from './clock';
+import { formatTime } from './clock';
 import { Refusal, ResultCode } from './envelope';
 import type { Rider, SimOrder } from './model';
-import { OrderStatus, STATUS_TEXT } from './model';
+import { OrderStatus } from './model';
 import { orderMap } from './orders';
+import { assignOrder, touch } from './orderStatus';
 
 /** Pushes name orders by id in an "order_list" of {"order_id"} items. */
 export function orderIdParams(order: SimOrder) {
   return { order_list: [{ order_id: order.id }] };
 }
 
-export function touch(order: SimOrder, now: number): void {
-  order.updatedAt = formatTime(now);
-}
-
-export function setStatus(order: SimOrder, status: number, now: number): void {
-  order.status = status;
-  order.statusText = STATUS_TEXT[status] ?? '';
-  touch(order, now);
-}
-
-/** Puts an order into a rider's hands, due at the shop in 20 and at the customer in 45 minutes. */
+/** Puts an order into a rider's hands as just grabbed. */
 export function handOver(order: SimOrder, rider: Rider, now: number): void {
-  order.riderMobile = rider.mobile;
-  order.expectPickupTime = formatTime(now + 20 * MINUTE_MS);
-  order.expectPostTime = formatTime(now + 45 * MINUTE_MS);
-  order.expectFinishTime = order.expectPostTime;
-  setStatus(order, OrderStatus.grabbed, now);
+  assignOrder(order, rider.mobile, OrderStatus.grabbed, now);
 }
 
 export function addBalanceRecord(services: Services, rider: Rider, entry: { title: string; pm: number; type: string; number: number; mark: string }): void {

@@ -2,24 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonMap } from '../util/json';
 import { AlipayBean, PersonInfoBean } from './PersonInfoBean';
 import { viaJson, without, withRaw } from './orderFixtures';
-
-function profileMap(overrides: JsonMap = {}): JsonMap {
-  return {
-    user_info: { mobile: '13800000000', nickname: '小王', avatar: '', level: 3, level_name: '黄金骑士' },
-    city_agent: { admin_user_id: 9, city_id: 330100 },
-    emergency_contact: { real_name: '王父', mobile: '13900000000' },
-    alipay: { account: '', real_name: '' },
-    health_certificate: { is_health_certificate: true, health_certificate_status: 2 },
-    today_data: { today_estimate_income: 1234, today_complete_order_number: 5 },
-    is_bind_city_agent: true,
-    is_bind_emergency_contact: true,
-    is_bind_alipay: false,
-    is_id_card: true,
-    work_status: 'online',
-    is_health_certificate: true,
-    ...overrides,
-  };
-}
+import { profileMap, userInfoMap } from './personFixtures';
 
 describe('PersonInfoBean', () => {
   it('reads a profile with its nested records', () => {
@@ -52,13 +35,12 @@ describe('PersonInfoBean', () => {
     expect(profile.isBindCityAgent).toBe(false);
   });
 
-  const user = profileMap().user_info as JsonMap;
   it.each<[string, JsonMap]>([
     ['without "today_data"', without(profileMap(), 'today_data')],
     ['with "alipay" null', profileMap({ alipay: null })],
     ['with "is_id_card" written as 1', profileMap({ is_id_card: 1 })],
     ['with "work_status" null', profileMap({ work_status: null })],
-    ['with a level as text "3"', profileMap({ user_info: { ...user, level: '3' } })],
+    ['with a level as text "3"', profileMap({ user_info: userInfoMap({ level: '3' }) })],
     ['with a city id 330100.0', profileMap({ city_agent: withRaw({ admin_user_id: 9 }, 'city_id', '330100.0') })],
     ['with a health status missing', profileMap({ health_certificate: { is_health_certificate: false } })],
   ])('fails to read a profile %s', (_, map) => {

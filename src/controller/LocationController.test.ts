@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isRef } from 'vue';
 import { createFakeLocation } from '../platform/location';
+import { ADDRESS_FIXTURE } from '../platform/location/fixtures';
 import { ever, Registry } from '../util/controller';
 import { LosslessNumber } from '../util/json';
 import { useSettings } from '../util/settings';
@@ -21,14 +22,7 @@ function fix(overrides: Record<string, unknown> = {}): Record<string, unknown> {
     latitude: 30.274085,
     longitude: 120.15507,
     accuracy: 15,
-    country: '中国',
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    street: '文三路',
-    adCode: '330106',
-    address: '浙江省杭州市西湖区文三路',
-    cityCode: '0571',
+    ...ADDRESS_FIXTURE,
     locationTime: '2024-05-01 12:00:00',
     ...overrides,
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { healthCertificateMap, profileMap } from '../bean/personFixtures';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import { createFakePreferences } from '../platform/preferences';
 import { isLosslessNumber, type JsonMap } from '../util/json';
@@ -16,24 +17,6 @@ vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showS
 
 const API = 'https://api.test/';
 const page = {};
-
-function profileMap(overrides: JsonMap = {}): JsonMap {
-  return {
-    user_info: { mobile: '13800000000', nickname: '小王', avatar: '', level: 3, level_name: '黄金骑士' },
-    city_agent: { admin_user_id: 9, city_id: 330100 },
-    emergency_contact: { real_name: '王父', mobile: '13900000000' },
-    alipay: { account: '', real_name: '' },
-    health_certificate: { is_health_certificate: true, health_certificate_status: 1 },
-    today_data: { today_estimate_income: 1234, today_complete_order_number: 5 },
-    is_bind_city_agent: true,
-    is_bind_emergency_contact: true,
-    is_bind_alipay: false,
-    is_id_card: true,
-    work_status: 'online',
-    is_health_certificate: true,
-    ...overrides,
-  };
-}
 
 let route: FakeHandler;
 let sent: SentRequest[];
@@ -219,7 +202,7 @@ describe('central handling of answers', () => {
     expect(answer.resultCode).toBe(code);
     expect(sent.map((request) => request.url)).toEqual([`${API}api/v1/order/grab`, `${API}api/v1/user/info`]);
     expect(SheetHost.isShowing).toBe(false);
-    deliverProfile(envelope(10000, 'ok', profileMap({ is_id_card: false })));
+    deliverProfile(envelope(10000, 'ok', profileMap({ is_id_card: false, health_certificate: healthCertificateMap({ health_certificate_status: 1 }) })));
     await vi.waitFor(() => expect(SheetHost.isShowing).toBe(true));
     expect(SheetHost.sheets.value[0]?.props).toEqual({ healthCertificateStatus: 1, isIdCard: false });
   });

@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CODE_BUTTON_IDLE, LoginController } from '../controller/LoginController';
 import type { PersonInfoBean } from '../bean/PersonInfoBean';
+import { profileMap, userInfoMap } from '../bean/personFixtures';
 import { MyResponse } from '../network/MyResponse';
 import { createFakePreferences } from '../platform/preferences';
 import { Registry } from '../util/controller';
-import type { JsonMap, JsonValue } from '../util/json';
+import type { JsonValue } from '../util/json';
 import { SPUtil } from '../util/SPUtil';
 import { _LoginPageState, isChinaPhoneNumber, type LoginPageDeps } from './loginPageState';
 
 const ok = (resultObject: JsonValue = null) => new MyResponse(10000, 'success', resultObject);
 const refused = (code: number, message: string) => new MyResponse(code, message, null);
-
-function profileMap(overrides: JsonMap = {}): JsonMap {
-  return {
-    user_info: { mobile: '13800000001', nickname: '骑士', avatar: '', level: 1, level_name: '青铜' },
-    city_agent: { admin_user_id: 101, city_id: 330100 },
-    emergency_contact: { real_name: '', mobile: '' },
-    alipay: { account: '', real_name: '' },
-    health_certificate: { is_health_certificate: true, health_certificate_status: 2 },
-    today_data: { today_estimate_income: 0, today_complete_order_number: 0 },
-    is_bind_city_agent: true,
-    is_bind_emergency_contact: false,
-    is_bind_alipay: false,
-    is_id_card: true,
-    work_status: 'offline',
-    is_health_certificate: true,
-    ...overrides,
-  };
-}
 
 interface Harness {
   state: _LoginPageState;
@@ -50,7 +33,7 @@ function harness(options: { login?: MyResponse; profile?: MyResponse; sendCode?:
   const client = {
     sendCode: vi.fn(async () => options.sendCode ?? ok({ is_new_user: false })),
     login: vi.fn(async () => options.login ?? ok({ token: 'new-token', user_info: { real_name: '', mobile: '13800000001' }, is_new_user: false })),
-    getUserInfo: vi.fn(async () => options.profile ?? ok(profileMap())),
+    getUserInfo: vi.fn(async () => options.profile ?? ok(profileMap({ user_info: userInfoMap({ nickname: '骑士' }) }))),
     addHeader: vi.fn((token: string) => {
       header = token;
     }),

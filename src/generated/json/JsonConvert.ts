@@ -1,4 +1,4 @@
-import { isJsonInt, isJsonMap, isLosslessNumber, stringifyJson, type JsonMap } from '../../util/json';
+import { asMap, isJsonInt, isJsonMap, isLosslessNumber, stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
 import { $SelectAgentAdminListCityFromJson } from './SelectAgentAdminListCity';
 import { $SelectAgentAdminListFromJson } from './SelectAgentAdminList';
 import { $SelectAgentEntityFromJson } from './SelectAgentEntity';
@@ -159,3 +159,52 @@ function debugLine(type: string, error: unknown): void {
 
 /** The one converter of the app. */
 export const jsonConvert = new JsonConvert();
+
+interface SimpleValues {
+  String: string;
+  int: number;
+  double: number;
+  bool: boolean;
+  DateTime: Date;
+}
+type FieldValues = SimpleValues & { [K in RecordTypeName]: ReturnType<(typeof JsonConvert.convertFuncMap)[K]> };
+type DataKey<E> = { [P in keyof E]: E[P] extends (...args: never[]) => unknown ? never : P }[keyof E] & string;
+
+/**
+ * One field of a generated record: the property, its JSON key and the type its
+ * value is converted to (`list`: a list of that type). The property must be able
+ * to hold what the conversion gives.
+ */
+export type LenientField<E> = {
+  [P in DataKey<E>]: {
+    [T in keyof FieldValues]:
+      | (FieldValues[T] extends E[P] ? { readonly name: P; readonly key: string; readonly type: T; readonly list?: false } : never)
+      | (FieldValues[T][] extends E[P] ? { readonly name: P; readonly key: string; readonly type: T; readonly list: true } : never);
+  }[keyof FieldValues];
+}[DataKey<E>];
+
+/**
+ * Reads a generated record into `entity`: each field in table order, set only
+ * when its value converts. Fails only for a value that is no object.
+ */
+export function readLenient<E>(json: JsonValue, recordName: string, entity: E, fields: readonly LenientField<E>[]): E {
+  const map = asMap(json, recordName);
+  for (const field of fields) {
+    const value = field.list ? jsonConvert.convertListNotNull(map[field.key], field.type) : jsonConvert.convert(map[field.key], field.type);
+    if (value !== null) (entity as Record<string, unknown>)[field.name] = value;
+  }
+  return entity;
+}
+
+/** Every key of the table, in order; an empty field is written as null, a nested record with its own writer. */
+export function writeLenient<E>(entity: E, fields: readonly LenientField<E>[]): JsonMap {
+  const json: JsonMap = {};
+  for (const field of fields) {
+    const value = (entity as Record<string, unknown>)[field.name];
+    if (value === null || value === undefined) json[field.key] = null;
+    else if (field.list) json[field.key] = (value as { toJson(): JsonMap }[]).map((element) => element.toJson());
+    else if (field.type in JsonConvert.convertFuncMap) json[field.key] = (value as { toJson(): JsonMap }).toJson();
+    else json[field.key] = value as JsonValue;
+  }
+  return json;
+}

@@ -1,5 +1,5 @@
-import { asMap, stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
-import { jsonConvert } from './JsonConvert';
+import { stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
+import { readLenient, writeLenient, type LenientField } from './JsonConvert';
 
 /** An agent's city. Every field stays null until reading sets it. */
 export class SelectAgentAdminListCity {
@@ -19,21 +19,17 @@ export class SelectAgentAdminListCity {
   }
 }
 
+const FIELDS: readonly LenientField<SelectAgentAdminListCity>[] = [
+  { name: 'id', key: 'id', type: 'int' },
+  { name: 'name', key: 'name', type: 'String' },
+];
+
 /** Lenient: a field whose value is missing or does not convert stays null. Fails only for a value that is no object. */
 export function $SelectAgentAdminListCityFromJson(json: JsonValue): SelectAgentAdminListCity {
-  const map = asMap(json, 'SelectAgentAdminListCity');
-  const entity = new SelectAgentAdminListCity();
-  const id = jsonConvert.convert<number>(map['id'], 'int');
-  if (id !== null) entity.id = id;
-  const name = jsonConvert.convert<string>(map['name'], 'String');
-  if (name !== null) entity.name = name;
-  return entity;
+  return readLenient(json, 'SelectAgentAdminListCity', new SelectAgentAdminListCity(), FIELDS);
 }
 
 /** Every key, in order; an empty field is written as null. */
 export function $SelectAgentAdminListCityToJson(entity: SelectAgentAdminListCity): JsonMap {
-  return {
-    id: entity.id,
-    name: entity.name,
-  };
+  return writeLenient(entity, FIELDS);
 }

@@ -1,5 +1,5 @@
-import { asMap, stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
-import { jsonConvert } from './JsonConvert';
+import { stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
+import { readLenient, writeLenient, type LenientField } from './JsonConvert';
 import type { SelectAgentAdminList } from './SelectAgentAdminList';
 
 /** The agent list of the agent selection. Every field stays null until reading sets it. */
@@ -19,18 +19,16 @@ export class SelectAgentEntity {
   }
 }
 
+const FIELDS: readonly LenientField<SelectAgentEntity>[] = [
+  { name: 'adminList', key: 'admin_list', type: 'SelectAgentAdminList', list: true },
+];
+
 /** Lenient: a field whose value is missing or does not convert stays null. Fails only for a value that is no object. */
 export function $SelectAgentEntityFromJson(json: JsonValue): SelectAgentEntity {
-  const map = asMap(json, 'SelectAgentEntity');
-  const entity = new SelectAgentEntity();
-  const adminList = jsonConvert.convertListNotNull<SelectAgentAdminList>(map['admin_list'], 'SelectAgentAdminList');
-  if (adminList !== null) entity.adminList = adminList;
-  return entity;
+  return readLenient(json, 'SelectAgentEntity', new SelectAgentEntity(), FIELDS);
 }
 
 /** Every key, in order; an empty field is written as null. */
 export function $SelectAgentEntityToJson(entity: SelectAgentEntity): JsonMap {
-  return {
-    admin_list: entity.adminList?.map((element) => element.toJson()) ?? null,
-  };
+  return writeLenient(entity, FIELDS);
 }

@@ -1,5 +1,5 @@
-import { asMap, stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
-import { jsonConvert } from './JsonConvert';
+import { stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
+import { readLenient, writeLenient, type LenientField } from './JsonConvert';
 import type { UserInfoBeanUserInfo } from './UserInfoBeanUserInfo';
 
 /** The login answer: the token and who logged in. Every field stays null until reading sets it. */
@@ -21,24 +21,18 @@ export class UserInfoBeanEntity {
   }
 }
 
+const FIELDS: readonly LenientField<UserInfoBeanEntity>[] = [
+  { name: 'token', key: 'token', type: 'String' },
+  { name: 'userInfo', key: 'user_info', type: 'UserInfoBeanUserInfo' },
+  { name: 'isNewUser', key: 'is_new_user', type: 'bool' },
+];
+
 /** Lenient: a field whose value is missing or does not convert stays null. Fails only for a value that is no object. */
 export function $UserInfoBeanEntityFromJson(json: JsonValue): UserInfoBeanEntity {
-  const map = asMap(json, 'UserInfoBeanEntity');
-  const entity = new UserInfoBeanEntity();
-  const token = jsonConvert.convert<string>(map['token'], 'String');
-  if (token !== null) entity.token = token;
-  const userInfo = jsonConvert.convert<UserInfoBeanUserInfo>(map['user_info'], 'UserInfoBeanUserInfo');
-  if (userInfo !== null) entity.userInfo = userInfo;
-  const isNewUser = jsonConvert.convert<boolean>(map['is_new_user'], 'bool');
-  if (isNewUser !== null) entity.isNewUser = isNewUser;
-  return entity;
+  return readLenient(json, 'UserInfoBeanEntity', new UserInfoBeanEntity(), FIELDS);
 }
 
 /** Every key, in order; an empty field is written as null. */
 export function $UserInfoBeanEntityToJson(entity: UserInfoBeanEntity): JsonMap {
-  return {
-    token: entity.token,
-    user_info: entity.userInfo?.toJson() ?? null,
-    is_new_user: entity.isNewUser,
-  };
+  return writeLenient(entity, FIELDS);
 }

@@ -1,5 +1,5 @@
-import { asMap, stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
-import { jsonConvert } from './JsonConvert';
+import { stringifyJson, type JsonMap, type JsonValue } from '../../util/json';
+import { readLenient, writeLenient, type LenientField } from './JsonConvert';
 
 /** The rider of the login answer. Every field stays null until reading sets it. */
 export class UserInfoBeanUserInfo {
@@ -19,21 +19,17 @@ export class UserInfoBeanUserInfo {
   }
 }
 
+const FIELDS: readonly LenientField<UserInfoBeanUserInfo>[] = [
+  { name: 'realName', key: 'real_name', type: 'String' },
+  { name: 'mobile', key: 'mobile', type: 'String' },
+];
+
 /** Lenient: a field whose value is missing or does not convert stays null. Fails only for a value that is no object. */
 export function $UserInfoBeanUserInfoFromJson(json: JsonValue): UserInfoBeanUserInfo {
-  const map = asMap(json, 'UserInfoBeanUserInfo');
-  const entity = new UserInfoBeanUserInfo();
-  const realName = jsonConvert.convert<string>(map['real_name'], 'String');
-  if (realName !== null) entity.realName = realName;
-  const mobile = jsonConvert.convert<string>(map['mobile'], 'String');
-  if (mobile !== null) entity.mobile = mobile;
-  return entity;
+  return readLenient(json, 'UserInfoBeanUserInfo', new UserInfoBeanUserInfo(), FIELDS);
 }
 
 /** Every key, in order; an empty field is written as null. */
 export function $UserInfoBeanUserInfoToJson(entity: UserInfoBeanUserInfo): JsonMap {
-  return {
-    real_name: entity.realName,
-    mobile: entity.mobile,
-  };
+  return writeLenient(entity, FIELDS);
 }

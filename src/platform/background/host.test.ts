@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { decodeHubEvent, encodeEvent, type ServiceStartConfig } from '../../service/worker/protocol';
 import { _setLocationOption } from '../../service/worker/onStart';
 import { SERVICE_CONFIG } from '../../service/backgroundService';
-import { createFakeLocation, type FakeLocation, type LocationResult } from '../location';
+import { createFakeLocation, type FakeLocation } from '../location';
+import { locationFix } from '../location/fixtures';
 import { createBackgroundServiceHost, type WorkerLike } from './host';
 import type { BackgroundServiceHost } from './types';
 
@@ -48,20 +49,7 @@ const START: ServiceStartConfig = {
   location: { apiKey: 'k', privacyAgreed: true, privacyShown: true, privacyContained: true },
 };
 
-const FIX: LocationResult = {
-  latitude: 30.2741,
-  longitude: 120.1551,
-  accuracy: 12,
-  locationTime: '2024-10-01 12:00:00',
-  country: '中国',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  street: '文三路',
-  adCode: '330106',
-  address: '浙江省杭州市西湖区文三路',
-  cityCode: '0571',
-};
+const FIX = locationFix();
 
 let location: FakeLocation;
 let host: BackgroundServiceHost;

@@ -2,22 +2,13 @@ import dayjs from 'dayjs';
 import gcoord from 'gcoord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserLocation, type GeolocationLike, type PositionErrorLike, type PositionLike } from './browser';
+import { ADDRESS_FIXTURE } from './fixtures';
 import { createGeocoder, EMPTY_ADDRESS, GEOCODE_TIMEOUT_MS, type GeocodeFetch } from './geocoder';
 import type { LocationResult } from './types';
 
 const API = 'https://api.example/';
 const WGS = { latitude: 30.27, longitude: 120.15, accuracy: 12 };
 const TIME = Date.UTC(2024, 4, 1, 4, 0, 0);
-const REGEO = {
-  country: '中国',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  street: '文三路',
-  adCode: '330106',
-  address: '浙江省杭州市西湖区文三路',
-  cityCode: '0571',
-};
 
 type Answer = { coords?: typeof WGS } | { error: PositionErrorLike } | 'never';
 
@@ -42,7 +33,7 @@ function fakeGeolocation(...answers: Answer[]) {
 
 const answerWith = (body: string, ok = true): GeocodeFetch => () => Promise.resolve({ ok, text: () => Promise.resolve(body) });
 
-function setUp(answers: Answer[] = [{}], fetch: GeocodeFetch = answerWith(JSON.stringify(REGEO))) {
+function setUp(answers: Answer[] = [{}], fetch: GeocodeFetch = answerWith(JSON.stringify(ADDRESS_FIXTURE))) {
   const { geolocation, options } = fakeGeolocation(...answers);
   const lookups = vi.fn(fetch);
   const provider = createBrowserLocation({
@@ -74,7 +65,7 @@ describe('browser location fixes', () => {
     const [lng, lat] = gcoord.transform([WGS.longitude, WGS.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
     expect(lat).not.toBe(WGS.latitude);
     expect(results).toEqual([
-      { latitude: lat, longitude: lng, accuracy: 12, ...REGEO, locationTime: dayjs(TIME).format('YYYY-MM-DD HH:mm:ss') },
+      { latitude: lat, longitude: lng, accuracy: 12, ...ADDRESS_FIXTURE, locationTime: dayjs(TIME).format('YYYY-MM-DD HH:mm:ss') },
     ]);
     expect(lookups).toHaveBeenCalledWith(`${API}geo/regeo?lat=${lat}&lng=${lng}`, expect.anything());
     expect(options[0]).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 });
@@ -128,7 +119,7 @@ describe('browser location fixes', () => {
 describe('reverse geocoding', () => {
   it.each([
     { name: 'the request fails', fetch: (() => Promise.reject(new TypeError('Failed to fetch'))) as GeocodeFetch },
-    { name: 'the server answers 500', fetch: answerWith(JSON.stringify(REGEO), false) },
+    { name: 'the server answers 500', fetch: answerWith(JSON.stringify(ADDRESS_FIXTURE), false) },
     { name: 'the answer is no JSON', fetch: answerWith('<html>') },
     { name: 'the answer is a list', fetch: answerWith('[]') },
   ])('gives empty address fields when $name, and the fix still arrives', async ({ fetch }) => {
