@@ -15,7 +15,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    // public/assets holds the app's own images and sounds under their spec'd paths.
+    // public/assets holds the app's own images and sounds under the paths the app asks for.
     assetsDir: 'bundle',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
