@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { orderMap } from '../src/bean/orderFixtures';
+import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, setRider } from './support/rider';
 
 // The built app against the simulator: a pushed order that the background worker
 // writes into the shared store reaches the order controller's hall through its
 // cache watch, 2 s after the write. The hall's rebuild prints "order ID === " per order.
-const RIDER = '13800000001';
+const RIDER = READY_RIDER;
 const PUSHED_ID = 4242;
 
 interface Printed {
@@ -12,41 +13,17 @@ interface Printed {
   at: number;
 }
 
-const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
-const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
-
-async function openChannels(request: APIRequestContext): Promise<number> {
-  const answer = await request.get(`sim/rider?mobile=${RIDER}`);
-  return ((await answer.json()) as { open_channels: number }).open_channels;
-}
-
-/** The rider logs in through the login page, as on a first start. */
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('./');
-  await expect(topPage(page, 'InitPage')).toBeVisible();
-  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topPage(page, 'LoginPage')).toBeVisible();
-  await page.getByPlaceholder('请输入您的手机号').pressSequentially(RIDER);
-  await page.locator('[data-code-button]').click();
-  await expect(page.locator('[data-code-button]')).toHaveText(/^\d+$/);
-  const sms = (await (await request.get(`sim/sms?mobile=${RIDER}`)).json()) as { code: string };
-  await page.getByPlaceholder('请输入验证码').pressSequentially(sms.code);
-  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('MainPage');
-}
-
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('sim/reset')).ok()).toBe(true);
+  await resetSimulator(request);
   // No fix in this browser: without a distance limit the worker keeps every pushed order.
-  expect((await request.post('sim/rider', { data: { mobile: RIDER, listen_order_max_distance: 0 } })).ok()).toBe(true);
+  await setRider(request, RIDER, { listen_order_max_distance: 0 });
 });
 
 test('an order the worker stores from a push shows in the hall about 2 s after the write', async ({ page, request }) => {
   const printed: Printed[] = [];
   page.on('console', (message) => printed.push({ text: message.text(), at: Date.now() }));
-  await logIn(page, request);
-  // The worker's channel was refused until the login registered the device; it keeps trying.
-  await expect.poll(() => openChannels(request), { timeout: 45_000 }).toBe(1);
+  // The worker's channel, refused until the login registered the device, opens at the login.
+  await logInWithPushes(page, request, RIDER);
 
   // Start from a quiet cache, so that no reload of an earlier write is already on its way.
   const lastChange = () => printed.filter((line) => line.text === '数据库变化').at(-1)?.at ?? 0;
@@ -54,8 +31,7 @@ test('an order the worker stores from a push shows in the hall about 2 s after t
 
   const pushedAt = printed.length;
   const order = orderMap({ id: PUSHED_ID, sender: { name: '老张面馆', mobile: '0571-8888', address: '文三路', address_detail: '12号', lat: '30.2741', lng: '120.1551' } });
-  const pushed = await request.post('sim/push', { data: { mobile: RIDER, method: 'order_push', params: { order_list: [order] } } });
-  expect(((await pushed.json()) as { delivered: number }).delivered).toBe(1);
+  expect(await sendPush(request, RIDER, 'order_push', { order_list: [order] })).toBe(1);
 
   const shown = `order ID === ${PUSHED_ID}`;
   await expect.poll(() => printed.slice(pushedAt).some((line) => line.text === shown), { timeout: 10_000 }).toBe(true);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order_listBean } from '../bean/Order_listBean';
 import { orderMap } from '../bean/orderFixtures';
+import { profileMap } from '../bean/personFixtures';
 import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { createFakeOrderClient, createFakeOrderStore, listPage, ok, row, type FakeOrderClient, type FakeOrderStore } from '../controller/fakeOrderBackend';
 import { LocationController } from '../controller/LocationController';
@@ -14,7 +15,6 @@ import { createFakeNotifications } from '../platform/notification';
 import { createFakePreferences } from '../platform/preferences';
 import { createFakeVibration, type FakeVibration } from '../platform/vibration';
 import { Registry } from '../util/controller';
-import type { JsonMap } from '../util/json';
 import { Loading } from '../util/Loading';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
@@ -25,24 +25,6 @@ import { Notfiy } from './Notfiy';
 vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showSuccessToast: vi.fn() } }));
 
 const API = 'https://api.test/';
-
-function profileMap(overrides: JsonMap = {}): JsonMap {
-  return {
-    user_info: { mobile: '13800000001', nickname: '小王', avatar: '', level: 3, level_name: '黄金骑士' },
-    city_agent: { admin_user_id: 9, city_id: 330100 },
-    emergency_contact: { real_name: '王父', mobile: '13900000000' },
-    alipay: { account: '', real_name: '' },
-    health_certificate: { is_health_certificate: true, health_certificate_status: 2 },
-    today_data: { today_estimate_income: 1234, today_complete_order_number: 5 },
-    is_bind_city_agent: true,
-    is_bind_emergency_contact: true,
-    is_bind_alipay: false,
-    is_id_card: true,
-    work_status: 'online',
-    is_health_certificate: true,
-    ...overrides,
-  };
-}
 
 type Route = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
@@ -259,6 +241,19 @@ describe('the profile', () => {
     await flush();
     expect(hub.personInfo.value).toBe(profile);
     expect(received('workState').at(-1)).toEqual({ workState: 'offline' });
+  });
+
+  it('changePersonInfo has the worker reconnect its push channel after the work state, and a profile fetch does not', async () => {
+    const { hub, host } = await startHub();
+    await hub.getPersonInfo();
+    await flush();
+    expect(host.sent.map((sent) => sent.event)).not.toContain('push_reconnect');
+    hub.changePersonInfo(PersonInfoBean.fromMap(profileMap()));
+    await flush();
+    const events = host.sent.map((sent) => sent.event);
+    expect(events.filter((event) => event === 'push_reconnect')).toHaveLength(1);
+    expect(events.lastIndexOf('workState')).toBeLessThan(events.indexOf('push_reconnect'));
+    expect(host.sent.at(-1)).toEqual({ event: 'push_reconnect', payload: {} });
   });
 
   it('setRiderSetting saves the amount as text and shows "保存成功" on 10000 only', async () => {

@@ -269,10 +269,14 @@ export class Notfiy extends Controller {
     return this.personInfo.value;
   }
 
-  /** Takes the profile that the login fetched. */
+  /**
+   * Takes the profile that the login fetched. The login has just registered
+   * this device for pushes, so the worker's channel, refused until now, opens at once.
+   */
   changePersonInfo(profile: PersonInfoBean): void {
     this.personInfo.value = profile;
     announce(this.personInfo);
+    this.serviceHandle.invoke('push_reconnect', {});
   }
 
   /** Fetches the rider's order preferences: the high-price amount, and the maximum distance for the worker. */

@@ -122,6 +122,71 @@ describe('the push channel', () => {
     expect(FakeSocket.made).toHaveLength(1);
   });
 
+  it('reconnects at once after a refused login-less channel, and waits 1 s after the next drop', async () => {
+    const push = client();
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    // Refused three times: the next wait would be 8 s.
+    for (const wait of [1000, 2000, 4000]) {
+      last().drop();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    const refused = last();
+    push.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused.closed).toBe(true);
+    expect(FakeSocket.made).toHaveLength(5);
+    // The abandoned attempt's close is not followed by a retry of its own.
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(FakeSocket.made).toHaveLength(5);
+    last().drop();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(FakeSocket.made).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.made).toHaveLength(6);
+  });
+
+  it('reconnects once while an attempt still waits for the device id', async () => {
+    let release: (id: string) => void = () => undefined;
+    const getDeviceId = vi.fn<() => Promise<string>>().mockResolvedValueOnce('dev-1').mockImplementationOnce(() => new Promise((resolve) => (release = resolve))).mockResolvedValue('dev-1');
+    const push = client({ getDeviceId });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    push.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    release('dev-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  it.each([
+    ['before init', async () => client()],
+    ['after close', async () => {
+      const push = client();
+      await push.init();
+      push.close();
+      return push;
+    }],
+    ['with the channel open', async () => {
+      const push = client();
+      await push.init();
+      await vi.advanceTimersByTimeAsync(0);
+      last().open();
+      return push;
+    }],
+  ])('reconnect does nothing %s', async (_when, made) => {
+    const push = await made();
+    await vi.advanceTimersByTimeAsync(0);
+    const count = FakeSocket.made.length;
+    const open = FakeSocket.made.filter((socket) => !socket.closed).length;
+    push.reconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.made).toHaveLength(count);
+    expect(FakeSocket.made.filter((socket) => !socket.closed)).toHaveLength(open);
+  });
+
   it('hands each notification to onNotification as {"msg_content", "title", "summary"}', async () => {
     const push = client();
     const received: JsonMap[] = [];

@@ -60,7 +60,8 @@ export function readChannelMessage(data: unknown): { notification: JsonMap; extr
 /**
  * The push client of a browser: a WebSocket to the platform's push channel,
  * opened again after every drop, waiting 1 s, then twice as long each time up
- * to 30 s; a connection that opened starts the wait at 1 s again.
+ * to 30 s; a connection that opened starts the wait at 1 s again, and so does
+ * `reconnect`, which also skips the wait.
  */
 export function createBrowserPushClient(options: BrowserPushOptions): PushClient {
   const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
@@ -69,8 +70,11 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
   let started = false;
   let closed = false;
   let socket: SocketLike | undefined;
+  let socketOpen = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let nextDelay = FIRST_RETRY_MS;
+  // Only the latest attempt may open a socket: an older one can still be waiting for the device id.
+  let attempt = 0;
 
   const each = (pick: (callbacks: PushCallbacks) => ((payload: JsonMap) => void) | undefined, payload: JsonMap) => {
     for (const callbacks of receivers) pick(callbacks)?.(payload);
@@ -102,14 +106,15 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
 
   async function connect(): Promise<void> {
     if (closed || !Socket) return;
+    const mine = ++attempt;
     let url: string;
     try {
       url = channelUrl(options.apiBaseUrl, await deviceId());
     } catch {
-      scheduleRetry();
+      if (mine === attempt) scheduleRetry();
       return;
     }
-    if (closed) return;
+    if (closed || mine !== attempt) return;
     let opened: SocketLike;
     try {
       opened = new Socket(url);
@@ -118,7 +123,10 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
       return;
     }
     socket = opened;
+    socketOpen = false;
     opened.onopen = () => {
+      if (socket !== opened) return;
+      socketOpen = true;
       nextDelay = FIRST_RETRY_MS;
     };
     opened.onmessage = (event) => deliver(event.data);
@@ -127,9 +135,18 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
     opened.onclose = () => {
       if (socket !== opened) return;
       socket = undefined;
+      socketOpen = false;
       scheduleRetry();
     };
   }
+
+  /** Forgets the current socket without a retry: its close is no longer ours to handle. */
+  const dropSocket = () => {
+    const current = socket;
+    socket = undefined;
+    socketOpen = false;
+    current?.close();
+  };
 
   return {
     supported: Socket !== undefined,
@@ -153,13 +170,21 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
     addMessageReceiver(callbacks) {
       receivers.push(callbacks);
     },
-    close() {
-      closed = true;
+    reconnect() {
+      if (!started || closed || socketOpen) return;
+      nextDelay = FIRST_RETRY_MS;
       if (retryTimer !== undefined) clearTimeout(retryTimer);
       retryTimer = undefined;
-      const current = socket;
-      socket = undefined;
-      current?.close();
+      // An attempt still under way was made for an unregistered device and will be refused.
+      dropSocket();
+      void connect();
+    },
+    close() {
+      closed = true;
+      attempt += 1;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      dropSocket();
     },
   };
 }

@@ -9,6 +9,8 @@ export interface FakePushClient extends PushClient {
   /** Hands an opened notification to every onNotificationOpened callback. */
   open(payload: JsonMap): void;
   closed: boolean;
+  /** How many times `reconnect` was called. */
+  reconnects: number;
 }
 
 export interface FakePushOptions {
@@ -26,6 +28,7 @@ export function createFakePushClient(options: FakePushOptions = {}): FakePushCli
     initCalls,
     receivers,
     closed: false,
+    reconnects: 0,
     async init(initOptions) {
       initCalls.push(initOptions);
       return options.initResult ?? { code: PUSH_SUCCESS };
@@ -38,6 +41,9 @@ export function createFakePushClient(options: FakePushOptions = {}): FakePushCli
     },
     addMessageReceiver(callbacks) {
       receivers.push(callbacks);
+    },
+    reconnect() {
+      client.reconnects += 1;
     },
     close() {
       client.closed = true;

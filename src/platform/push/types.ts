@@ -40,6 +40,11 @@ export interface PushClient {
   initThirdPush(): Promise<PushResult>;
   getDeviceId(): Promise<string>;
   addMessageReceiver(callbacks: PushCallbacks): void;
+  /**
+   * Opens the channel again at once with the shortest wait after it, unless
+   * it is open; nothing before `init` or after `close`.
+   */
+  reconnect(): void;
   /** Closes the channel for good. */
   close(): void;
 }

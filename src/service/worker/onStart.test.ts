@@ -108,16 +108,17 @@ describe('onStart: order of the start', () => {
       'on highPrice',
       'on maxDistance',
       'on stop',
+      'on push_reconnect',
       'invoke initSuccess',
       'store.init SystemMessageBean,Order_listBean',
     ]);
     await settle();
     // Nothing of the push client or the location exists while the store is opening.
-    expect(harness.steps).toHaveLength(6);
+    expect(harness.steps).toHaveLength(7);
     expect(harness.push.initCalls).toEqual([]);
     harness.openStore();
     await harness.started;
-    expect(harness.steps.slice(6, 12)).toEqual([
+    expect(harness.steps.slice(7, 13)).toEqual([
       'createChannel 8.0up',
       'push.init',
       'push.getDeviceId',
@@ -126,7 +127,7 @@ describe('onStart: order of the start', () => {
       'invoke location_request',
     ]);
     await settle();
-    expect(harness.steps.slice(12)).toEqual(['invoke deviceId']);
+    expect(harness.steps.slice(13)).toEqual(['invoke deviceId']);
   });
 
   it('sends {"init": "sucess"} and hears the answers the page gives to it', async () => {
@@ -187,6 +188,15 @@ describe('onStart: the page\'s events', () => {
     const before = { ...harness.state };
     harness.service.host.invoke(event as 'workState', payload as unknown as { workState: string });
     await settle();
+    expect(harness.state).toEqual(before);
+  });
+
+  it('has the push client reconnect on "push_reconnect", leaving the state as it was', async () => {
+    const harness = await running();
+    const before = { ...harness.state };
+    harness.service.host.invoke('push_reconnect', {});
+    await settle();
+    expect(harness.push.reconnects).toBe(1);
     expect(harness.state).toEqual(before);
   });
 

@@ -62,6 +62,7 @@ export async function onStart(instance: ServiceInstance, deps: WorkerDependencie
     deps.push.close();
     instance.stopSelf();
   });
+  instance.on('push_reconnect', () => deps.push.reconnect());
   instance.invoke('initSuccess', { init: 'sucess' });
   await deps.store.init(STORE_COLLECTIONS);
   _initAliyunPush(instance, deps, state);

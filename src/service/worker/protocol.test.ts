@@ -36,7 +36,7 @@ describe('the event names', () => {
       'notification_opened',
       'service_stopped',
     ]);
-    expect(HUB_EVENT_NAMES).toEqual(['workState', 'highPrice', 'maxDistance', 'stop', 'service_start', 'location_fix']);
+    expect(HUB_EVENT_NAMES).toEqual(['workState', 'highPrice', 'maxDistance', 'stop', 'service_start', 'location_fix', 'push_reconnect']);
   });
 });
 
@@ -110,6 +110,7 @@ describe('decodeHubEvent', () => {
     ['stop', { stop: '1' }],
     ['service_start', start],
     ['location_fix', { latitude: 'x' }],
+    ['push_reconnect', {}],
   ])('delivers a good %s', (event, payload) => {
     expect(decodeHubEvent(encodeEvent(event, payload))).toEqual({ event, payload });
     expect(warn).not.toHaveBeenCalled();
@@ -122,6 +123,7 @@ describe('decodeHubEvent', () => {
     ['a start without platform', envelope('service_start', JSON.stringify({ ...start, platform: 'web' }))],
     ['a start without payload', envelope('service_start')],
     ['a fix that is no map', envelope('location_fix', '"here"')],
+    ['a reconnect that is no map', envelope('push_reconnect', '"now"')],
     ['an event of the other direction', envelope('initSuccess', '{"init":"sucess"}')],
   ])('drops %s with one console line', (_what, data) => {
     expect(decodeHubEvent(data)).toBeUndefined();

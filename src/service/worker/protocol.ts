@@ -95,6 +95,11 @@ export interface HubEventMap {
   service_start: ServiceStartConfig;
   /** One fix the page took, the provider's whole result. */
   location_fix: LocationResult;
+  /**
+   * A login just registered this device: open the push channel now. The
+   * channel was refused until then and its wait may have grown to 30 s.
+   */
+  push_reconnect: Record<string, never>;
 }
 
 export type WorkerEventName = keyof WorkerEventMap;
@@ -171,6 +176,7 @@ const hubRules: Record<HubEventName, EventRule> = {
     false,
   ),
   location_fix: rule(map, false),
+  push_reconnect: rule(map),
 };
 
 export const WORKER_EVENT_NAMES = Object.keys(workerRules) as WorkerEventName[];

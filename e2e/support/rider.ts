@@ -1,0 +1,122 @@
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+
+// A seeded rider of the platform simulator in the built app: the simulator's
+// control calls, and the rider's way in through the agreement and the login
+// page. Plain Playwright calls only, so that the benchmark can use it too.
+
+/** Bound to an agent, every check passed, offline. */
+export const READY_RIDER = '13800000001';
+
+/** One request the simulator recorded. */
+export interface SimRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: string;
+}
+
+/** What the simulator shows of a rider. */
+export interface SimRider {
+  open_channels: number;
+  device_id: string | null;
+  tokens: string[];
+  profile: { work_status: string };
+}
+
+export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
+export const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
+
+async function answerOf<T>(answer: APIResponse, call: string): Promise<T> {
+  if (!answer.ok()) throw new Error(`${call} answered HTTP ${answer.status()}: ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+export async function resetSimulator(request: APIRequestContext): Promise<void> {
+  await answerOf(await request.post('sim/reset'), 'POST sim/reset');
+}
+
+/** Changes a rider on the platform side (see the simulator's /sim/rider fields). */
+export async function setRider(request: APIRequestContext, mobile: string, fields: Record<string, unknown>): Promise<SimRider> {
+  return answerOf(await request.post('sim/rider', { data: { mobile, ...fields } }), 'POST sim/rider');
+}
+
+export async function riderView(request: APIRequestContext, mobile: string): Promise<SimRider> {
+  return answerOf(await request.get(`sim/rider?mobile=${mobile}`), 'GET sim/rider');
+}
+
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  return (await answerOf<{ code: string }>(await request.get(`sim/sms?mobile=${mobile}`), 'GET sim/sms')).code;
+}
+
+/** One push to the rider's device; completes with the number of open channels that got it. */
+export async function sendPush(request: APIRequestContext, mobile: string, method: string, params: unknown): Promise<number> {
+  const answer = await answerOf<{ delivered: number }>(await request.post('sim/push', { data: { mobile, method, params } }), 'POST sim/push');
+  return answer.delivered;
+}
+
+/** The API requests the simulator recorded, those whose path contains `path` when given. */
+export async function recordedRequests(request: APIRequestContext, path?: string): Promise<SimRequest[]> {
+  const url = path === undefined ? 'sim/requests' : `sim/requests?path=${encodeURIComponent(path)}`;
+  return (await answerOf<{ requests: SimRequest[] }>(await request.get(url), 'GET sim/requests')).requests;
+}
+
+export async function clearRequests(request: APIRequestContext): Promise<void> {
+  await answerOf(await request.delete('sim/requests'), 'DELETE sim/requests');
+}
+
+export interface UntilOptions {
+  timeout?: number;
+  interval?: number;
+}
+
+/** Polls `probe` until `done` accepts its value; throws with the last value when time is up. */
+export async function until<T>(what: string, probe: () => Promise<T>, done: (value: T) => boolean, options: UntilOptions = {}): Promise<T> {
+  const { timeout = 10_000, interval = 100 } = options;
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/** A first start up to the login page: the rider agrees to the agreements. */
+export async function agree(page: Page): Promise<void> {
+  await page.goto('./');
+  await topPage(page, 'InitPage').waitFor();
+  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
+  await topPage(page, 'LoginPage').waitFor();
+}
+
+/** On the login page: the mobile and the SMS code from the simulator, then "登录", landing on the main page. */
+export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
+  await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
+  await page.locator('[data-code-button]').click();
+  await page.locator('[data-code-button]', { hasText: /^\d+$/ }).waitFor();
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
+  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
+  await until('the route after the login', () => route(page), (name) => name === 'MainPage');
+}
+
+/**
+ * A first start through the agreement and the login page to the main page.
+ * The taps on the way are the gesture that lets the page play sounds.
+ */
+export async function agreeAndLogIn(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
+  await agree(page);
+  await logInOnLoginPage(page, request, mobile);
+}
+
+/** Waits until the background worker's push channel of the rider's device is open. */
+export async function waitForPushChannel(request: APIRequestContext, mobile = READY_RIDER, options: UntilOptions = {}): Promise<void> {
+  await until(`the push channel of ${mobile}`, async () => (await riderView(request, mobile)).open_channels, (open) => open === 1, options);
+}
+
+/** Logged in through the login page, with the worker's push channel open. */
+export async function logInWithPushes(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
+  await agreeAndLogIn(page, request, mobile);
+  await waitForPushChannel(request, mobile);
+}
