@@ -135,8 +135,10 @@ export class MainController extends Controller {
 
   private cacheChanged(): void {
     console.log('数据库变化');
-    this.store.queryOrder().then(
-      (orders) => console.log(`数据库变化${orders.length}`),
+    // Only the count is printed: reading every order on every commit would queue
+    // a full read per pushed order and hold the hall's rebuild behind them.
+    this.store.countOrder().then(
+      (count) => console.log(`数据库变化${count}`),
       () => undefined,
     );
     this.orderCacheChangeCount.value += 1;

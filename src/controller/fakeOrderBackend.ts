@@ -121,6 +121,9 @@ export function createFakeOrderStore(): FakeOrderStore {
       if (!store.holdQueries) return Promise.resolve(answer);
       return new Promise((resolve) => held.push({ answer, resolve }));
     },
+    async countOrder() {
+      return orders.size;
+    },
     async deleteOrder(id) {
       orders.delete(id);
       committed();

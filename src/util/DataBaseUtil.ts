@@ -151,6 +151,11 @@ export class DataBaseUtil {
     return rows.map((row) => Order_listBean.fromStoreForm(row));
   }
 
+  /** How many orders are cached, without reading them. */
+  async countOrder(): Promise<number> {
+    return this.opened().orders.count();
+  }
+
   /** Deletes the cached order; an id that is not cached is no failure. */
   async deleteOrder(id: number): Promise<void> {
     await this.opened().orders.delete(id);
