@@ -117,6 +117,7 @@ async function start(): Promise<void> {
       store: {
         addOrder: async () => undefined,
         queryOrder: async () => memory.orders,
+        countOrder: async () => memory.orders.length,
         deleteOrder: async () => undefined,
         watchOrders: () => () => undefined,
       },
