@@ -253,7 +253,18 @@ describe('the profile', () => {
     const events = host.sent.map((sent) => sent.event);
     expect(events.filter((event) => event === 'push_reconnect')).toHaveLength(1);
     expect(events.lastIndexOf('workState')).toBeLessThan(events.indexOf('push_reconnect'));
-    expect(host.sent.at(-1)).toEqual({ event: 'push_reconnect', payload: {} });
+    expect(host.sent.find((sent) => sent.event === 'push_reconnect')).toEqual({ event: 'push_reconnect', payload: {} });
+  });
+
+  it('changePersonInfo fetches the order preferences again, so the amount saved before this login reaches the worker', async () => {
+    const { hub, host } = await startHub();
+    await flush();
+    answer('api/v1/rider_delivery_order_preference_setting/get_delivery_order_preference', envelope(10000, '成功', { listen_order_amount_min: 2600, listen_order_max_distance: 150 }));
+    hub.changePersonInfo(PersonInfoBean.fromMap(profileMap()));
+    await flush();
+    expect(hub.highPrice.value).toBe(2600);
+    expect(host.sent.filter((sent) => sent.event === 'highPrice').at(-1)).toEqual({ event: 'highPrice', payload: { highPrice: 2600 } });
+    expect(host.sent.filter((sent) => sent.event === 'maxDistance').at(-1)).toEqual({ event: 'maxDistance', payload: { maxDistance: 150 } });
   });
 
   it('setRiderSetting saves the amount as text and shows "保存成功" on 10000 only', async () => {

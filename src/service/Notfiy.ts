@@ -277,6 +277,9 @@ export class Notfiy extends Controller {
     this.personInfo.value = profile;
     announce(this.personInfo);
     this.serviceHandle.invoke('push_reconnect', {});
+    // The fetches at start and on "initSuccess" ran before this login and were refused;
+    // without a new one the rider's saved amount and distance would wait for the next start.
+    void this.getRiderSetting();
   }
 
   /** Fetches the rider's order preferences: the high-price amount, and the maximum distance for the worker. */
