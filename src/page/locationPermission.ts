@@ -1,76 +1,35 @@
 import type { LocationProvider } from '../platform/location';
-import { showConfirmDialog, type DialogHandle } from '../util/dialog';
 import { Loading } from '../util/Loading';
-import { SPUtil } from '../util/SPUtil';
-import { ToastUtil } from '../util/ToastUtil';
+import { permissionFlow, type PermissionFlowOptions, type PermissionOutcome } from './permissionFlow';
 
-export const PERMISSION_TITLE = '权限';
+export { PERMISSION_REQUEST, PERMISSION_TITLE, type PermissionOutcome } from './permissionFlow';
 export const PERMISSION_MESSAGE = '为了提供更好的服务，我们需要访问您的位置信息。';
-export const PERMISSION_REQUEST = '请求权限';
 export const GO_TO_SETTINGS = '请前往设置开启位置权限';
 export const REFUSED = '您拒绝了位置权限，如需继续使用请前往设置开启';
 
-export interface PermissionFlowDependencies {
+export interface PermissionFlowDependencies extends Pick<PermissionFlowOptions, 'preferences' | 'toast' | 'dialog'> {
   provider: Pick<LocationProvider, 'permissionStatus' | 'requestPermission'>;
-  preferences?: Pick<typeof SPUtil, 'getBool' | 'saveBool'>;
-  toast?: Pick<typeof ToastUtil, 'showFaidToast'>;
   loading?: Pick<typeof Loading, 'show'>;
-  dialog?: typeof showConfirmDialog;
 }
-
-/** How the flow ended for now: located, told to use the settings, or asking in a dialog. */
-export type PermissionOutcome =
-  | { readonly kind: 'granted' }
-  | { readonly kind: 'settings' }
-  | { readonly kind: 'dialog'; readonly dialog: DialogHandle };
 
 /**
  * The main page's location permission flow. `onGranted` arms the page's
- * address watcher; it runs at once when the permission is there, or when the
- * rider grants it from the dialog. "location_operate" remembers that the app
- * has asked once: from then on the rider is sent to the settings instead.
+ * address watcher, under the overlay "加载中..."; "取消" saves nothing, so the
+ * dialog asks again at the next start.
  */
-export async function locationPermissionFlow(onGranted: () => void, dependencies: PermissionFlowDependencies): Promise<PermissionOutcome> {
-  const { provider, preferences = SPUtil, toast = ToastUtil, loading = Loading, dialog = showConfirmDialog } = dependencies;
-  const granted = () => {
-    loading.show('加载中...');
-    onGranted();
-  };
-  let status: string;
-  try {
-    status = await provider.permissionStatus();
-  } catch {
-    status = 'prompt';
-  }
-  if (status === 'granted') {
-    granted();
-    return { kind: 'granted' };
-  }
-  if (preferences.getBool('location_operate')) {
-    toast.showFaidToast(GO_TO_SETTINGS);
-    return { kind: 'settings' };
-  }
-  const handle = dialog({
-    title: PERMISSION_TITLE,
-    message: PERMISSION_MESSAGE,
-    cancelText: '取消',
-    confirmText: PERMISSION_REQUEST,
-    // The dialog stays while the browser asks; a refusal keeps it open.
-    onConfirm: async (open) => {
-      let allowed = false;
-      try {
-        allowed = await provider.requestPermission();
-      } catch {
-        allowed = false;
-      }
-      preferences.saveBool('location_operate', true);
-      if (allowed) {
-        open.close();
-        granted();
-      } else {
-        toast.showFaidToast(REFUSED);
-      }
+export function locationPermissionFlow(onGranted: () => void, dependencies: PermissionFlowDependencies): Promise<PermissionOutcome> {
+  const { provider, loading = Loading, ...rest } = dependencies;
+  return permissionFlow(
+    () => {
+      loading.show('加载中...');
+      onGranted();
     },
-  });
-  return { kind: 'dialog', dialog: handle };
+    {
+      ...rest,
+      source: provider,
+      askedKey: 'location_operate',
+      cancelCountsAsAsked: false,
+      texts: { message: PERMISSION_MESSAGE, goToSettings: GO_TO_SETTINGS, refused: REFUSED },
+    },
+  );
 }
