@@ -59,7 +59,7 @@ describe('decodeWorkerEvent', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('lets a spec event arrive without payload', () => {
+  it('lets an event of the platform arrive without payload', () => {
     expect(decodeWorkerEvent(envelope('order_push'))).toEqual({ event: 'order_push', payload: undefined });
     expect(warn).not.toHaveBeenCalled();
   });
