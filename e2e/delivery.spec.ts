@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { agreeAndLogIn, changeOrder, clearFaults, clearRequests, READY_RIDER, recordedRequests, resetSimulator, setFault, setRider, topPage } from './support/rider';
 
 // The delivery workflow in the built app against the simulator: a rider who is
 // logged in through the login page, on duty, with a position and a camera
 // (Chromium's fake video device), grabs, reports arrival, picks up with a
 // photo, delivers and transfers, through the cards and the detail page.
 
-const READY_RIDER = '13800000001';
 const BUSY_RIDER = '13800000007';
 /** Near 武林广场, where the seeded orders are. */
 const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
@@ -15,13 +15,6 @@ const ABNORMAL_ORDER = 1011;
 const screenshot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
 test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation', 'camera'] });
-
-interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
 
 interface SimOrder {
   id: number;
@@ -34,15 +27,9 @@ interface SimOrder {
   receiver: { lat: string; lng: string };
 }
 
-const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
-const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
 const successToast = (page: Page) => page.locator('.lantu-toast--success');
 const failToast = (page: Page) => page.locator('.lantu-toast--fail');
-
-async function requests(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
-  return ((await (await request.get(`sim/requests?path=${encodeURIComponent(path)}`)).json()) as { requests: RecordedRequest[] }).requests;
-}
 
 async function simOrder(request: APIRequestContext, id: number): Promise<SimOrder> {
   const { orders } = (await (await request.get("sim/orders")).json()) as { orders: SimOrder[] };
@@ -51,26 +38,12 @@ async function simOrder(request: APIRequestContext, id: number): Promise<SimOrde
   return order;
 }
 
-async function changeOrder(request: APIRequestContext, change: Record<string, unknown>): Promise<void> {
-  expect((await request.post('sim/order', { data: change })).ok()).toBe(true);
-}
-
 /** The rider logs in through the login page; completes with the first position the app reported (GCJ-02). */
 async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<{ lat: number; lng: number }> {
-  await page.goto('./');
-  await expect(topPage(page, 'InitPage')).toBeVisible();
-  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topPage(page, 'LoginPage')).toBeVisible();
-  await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
-  await page.locator('[data-code-button]').click();
-  await expect(page.locator('[data-code-button]')).toHaveText(/^\d+$/);
-  const sms = (await (await request.get(`sim/sms?mobile=${mobile}`)).json()) as { code: string };
-  await page.getByPlaceholder('请输入验证码').pressSequentially(sms.code);
-  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('MainPage');
+  await agreeAndLogIn(page, request, mobile);
   // The hub reports every fix: from then on the location controller holds the rider's position.
-  await expect.poll(async () => (await requests(request, 'user/location_report')).length, { timeout: 45_000 }).toBeGreaterThan(0);
-  const [report] = await requests(request, 'user/location_report');
+  await expect.poll(async () => (await recordedRequests(request, 'user/location_report')).length, { timeout: 45_000 }).toBeGreaterThan(0);
+  const [report] = await recordedRequests(request, 'user/location_report');
   const body = report!.body as { latitude: string; longitude: string };
   return { lat: Number(body.latitude), lng: Number(body.longitude) };
 }
@@ -135,12 +108,12 @@ async function cachedOrderIds(page: Page): Promise<number[]> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('sim/reset')).ok()).toBe(true);
+  await resetSimulator(request);
 });
 
 test('an order grabbed in the hall goes through arrival, photo pick-up and delivery on its detail page', async ({ page, request }) => {
   test.setTimeout(180_000);
-  expect((await request.post('sim/rider', { data: { mobile: READY_RIDER, work_status: 'online' } })).ok()).toBe(true);
+  await setRider(request, READY_RIDER, { work_status: 'online' });
   const rider = await logIn(page, request, READY_RIDER);
   await page.locator('[data-big-button]').click();
   const hallCard = page.locator('.main-item').first();
@@ -188,7 +161,7 @@ test('an order grabbed in the hall goes through arrival, photo pick-up and deliv
   await expect(detail.locator('.map-page__action')).toHaveText('我已取货');
   expect((await simOrder(request, orderId)).status).toBe(20);
 
-  await request.delete('sim/requests');
+  await clearRequests(request);
   await detail.locator('.map-page__action').click();
   await confirm(page, '确认拍照取货吗？');
   await takePhoto(page);
@@ -196,7 +169,7 @@ test('an order grabbed in the hall goes through arrival, photo pick-up and deliv
   await expect(detail.locator('.map-page__action')).toHaveText('我已到达');
   const picked = await simOrder(request, orderId);
   expect(picked.status).toBe(30);
-  const uploads = await requests(request, '/oss/');
+  const uploads = await recordedRequests(request, '/oss/');
   expect(uploads.map((upload) => upload.method)).toEqual(['POST']);
   expect(Object.keys(uploads[0]!.headers).map((name) => name.toLowerCase())).not.toContain('authorization');
   expect(picked.pickup_image_url).not.toBe('');
@@ -220,8 +193,8 @@ test('a storage answer of 403 gives "上传失败" on the card and sends no pick
   const card = page.locator('[data-pane="1"] [data-card="grabbed"]').filter({ hasText: '我已取货' }).first();
   await expect(card).toBeVisible();
   const orderId = Number(await card.getAttribute('data-order-id'));
-  expect((await request.post('sim/fault', { data: { path: '/oss/', http_status: 403 } })).ok()).toBe(true);
-  await request.delete('sim/requests');
+  await setFault(request, { path: '/oss/', http_status: 403 });
+  await clearRequests(request);
 
   await card.getByRole('button', { name: '我已取货' }).click();
   await confirm(page, '确认拍照取货吗？');
@@ -229,8 +202,8 @@ test('a storage answer of 403 gives "上传失败" on the card and sends no pick
   await expect(failToast(page)).toContainText('上传失败');
   await expect(page.locator('[data-loading]')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
-  expect(await requests(request, 'order/pickup')).toEqual([]);
-  expect((await requests(request, '/oss/')).length).toBe(1);
+  expect(await recordedRequests(request, 'order/pickup')).toEqual([]);
+  expect((await recordedRequests(request, '/oss/')).length).toBe(1);
   expect((await simOrder(request, orderId)).status).toBe(20);
   await expect(topPage(page, 'MainPage')).toBeVisible();
 });
@@ -243,7 +216,7 @@ test('a transfer from the card\'s sheet sends the tip 200 as an integer and toas
   await expect(card).toBeVisible();
   const orderId = Number(await card.getAttribute('data-order-id'));
   // Slow answer: the sheet must be gone before it comes.
-  expect((await request.post('sim/fault', { data: { path: 'order/transfer', delay_ms: 1500 } })).ok()).toBe(true);
+  await setFault(request, { path: 'order/transfer', delay_ms: 1500 });
 
   await card.locator('[data-action="transfer"]').click();
   const sheet = page.locator('.transfer-sheet');
@@ -256,7 +229,7 @@ test('a transfer from the card\'s sheet sends the tip 200 as an integer and toas
   await expect(transferred).toHaveCount(0);
   await expect(transferred).toHaveCount(1, { timeout: 5_000 });
 
-  const sent = await requests(request, 'order/transfer');
+  const sent = await recordedRequests(request, 'order/transfer');
   expect(sent.map((one) => one.body)).toEqual([{ order_id: String(orderId), tip_price: 200 }]);
   const order = await simOrder(request, orderId);
   expect(order.transfer_status).toBe(1);
@@ -267,7 +240,7 @@ test('the detail page of an abnormal order shows "订单异常", drops it from t
   test.setTimeout(120_000);
   // Open first, so that the hall puts it into the cache; then it becomes the rider's grabbed order.
   await changeOrder(request, { id: ABNORMAL_ORDER, status: 0, rider_mobile: null });
-  expect((await request.post('sim/rider', { data: { mobile: READY_RIDER, work_status: 'online' } })).ok()).toBe(true);
+  await setRider(request, READY_RIDER, { work_status: 'online' });
   await logIn(page, request, READY_RIDER);
   await page.locator('[data-big-button]').click();
   await expect.poll(() => cachedOrderIds(page), { timeout: 20_000 }).toContain(ABNORMAL_ORDER);
@@ -276,7 +249,7 @@ test('the detail page of an abnormal order shows "订单异常", drops it from t
   const card = page.locator(`[data-pane="1"] [data-row-id="${ABNORMAL_ORDER}"]`);
   await expect(card).toBeVisible();
   // The lists stop answering for a while, so that the card stays while the order turns abnormal.
-  expect((await request.post('sim/fault', { data: { path: 'order/list', delay_ms: 20_000, times: 0 } })).ok()).toBe(true);
+  await setFault(request, { path: 'order/list', delay_ms: 20_000, times: 0 });
   await changeOrder(request, { id: ABNORMAL_ORDER, status: 40 });
 
   await card.locator('.order-card__top').click();
@@ -286,7 +259,7 @@ test('the detail page of an abnormal order shows "订单异常", drops it from t
   await expect(detail.locator('[data-row="orderNo"]')).toContainText((await simOrder(request, ABNORMAL_ORDER)).order_no);
   await expect(detail.locator('.map-page__bar')).toHaveCount(0);
   await expect.poll(() => cachedOrderIds(page)).not.toContain(ABNORMAL_ORDER);
-  await request.delete('sim/fault');
+  await clearFaults(request);
 
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(topPage(page, 'MainPage')).toBeVisible();

@@ -1,50 +1,23 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { agree, openStartPage, preference, recordedRequests, resetSimulator, riderView, route, smsCode, topPage } from './support/rider';
 
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
-interface SimRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-  at: string;
-}
-
-const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
-const preference = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`lantu.pref.${name}`), key);
-const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
 const codeButton = (page: Page) => page.locator('[data-code-button]');
 const failToast = (page: Page) => page.locator('.lantu-toast--fail');
 const loadingOverlay = (page: Page) => page.locator('[data-loading]');
 
-async function requests(request: APIRequestContext, path?: string): Promise<SimRequest[]> {
-  const answer = await request.get(path ? `sim/requests?path=${encodeURIComponent(path)}` : 'sim/requests');
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { requests: SimRequest[] }).requests;
-}
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const answer = await request.get(`sim/sms?mobile=${mobile}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { code: string }).code;
-}
-
-async function rider(request: APIRequestContext, mobile: string): Promise<{ agent_id: number | null; tokens: string[]; device_id: string | null }> {
-  const answer = await request.get(`sim/rider?mobile=${mobile}`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as { agent_id: number | null; tokens: string[]; device_id: string | null };
+/** The page clock set to the morning and held. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2024-05-01T09:00:00+08:00') });
+  await page.clock.pauseAt(new Date('2024-05-01T10:00:00+08:00'));
 }
 
 /** A first start with the agreements accepted: the login page is on top. */
 async function toLoginPage(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2024-05-01T09:00:00+08:00') });
-  await page.clock.pauseAt(new Date('2024-05-01T10:00:00+08:00'));
-  await page.goto('./');
-  await expect(topPage(page, 'InitPage')).toBeVisible();
-  await page.clock.runFor(1000);
-  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topPage(page, 'LoginPage')).toBeVisible();
+  await holdClock(page);
+  await agree(page, { runClockMs: 1000 });
 }
 
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
@@ -65,7 +38,7 @@ async function requestAndTypeCode(page: Page, request: APIRequestContext, mobile
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('sim/reset')).ok()).toBe(true);
+  await resetSimulator(request);
 });
 
 test('a bound rider logs in by SMS code and every later request carries the new token', async ({ page, request }) => {
@@ -87,26 +60,26 @@ test('a bound rider logs in by SMS code and every later request carries the new 
   await expect(login.getByPlaceholder('请输入您的手机号')).toHaveValue('13800000001');
 
   await requestAndTypeCode(page, request, '13800000001');
-  const before = await requests(request);
+  const before = await recordedRequests(request);
   await login.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => route(page)).toBe('MainPage');
 
   expect(await preference(page, 'is_login')).toBe('true');
   const token = JSON.parse((await preference(page, 'token')) ?? '""') as string;
   expect(token).not.toBe('');
-  const view = await rider(request, '13800000001');
+  const view = await riderView(request, '13800000001');
   expect(view.tokens).toContain(token);
   expect(view.device_id).toMatch(/^[0-9a-f-]{36}$/);
 
   // The device id went with the login but never into the console.
-  const all = await requests(request);
+  const all = await recordedRequests(request);
   const loginRequest = all.find((entry) => entry.path === '/api/v1/user/login');
   expect(loginRequest?.body).toMatchObject({ mobile: '13800000001', ali_push_device_id: view.device_id });
 
   // Whatever sent it (this page, the hub, the position uploads), every API request after the login has the new token.
   await page.clock.runFor(3000);
-  await expect.poll(async () => (await requests(request)).length).toBeGreaterThan(before.length + 1);
-  const after = (await requests(request)).slice(before.length).filter((entry) => entry.path.startsWith('/api/') && entry.path !== '/api/v1/user/login');
+  await expect.poll(async () => (await recordedRequests(request)).length).toBeGreaterThan(before.length + 1);
+  const after = (await recordedRequests(request)).slice(before.length).filter((entry) => entry.path.startsWith('/api/') && entry.path !== '/api/v1/user/login');
   expect(after.length).toBeGreaterThan(0);
   expect(after.map((entry) => entry.path)).toContain('/api/v1/user/info');
   for (const entry of after) expect(entry.headers['authorization'], entry.path).toBe(`Bearer ${token}`);
@@ -157,9 +130,9 @@ test('a rider without an agent chooses one on SelectCity, above the login page, 
   await topPage(page, 'SelectCity').getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.lantu-toast--success')).toContainText('绑定成功');
   await expect.poll(() => route(page)).toBe('MainPage');
-  expect((await rider(request, '13800000006')).agent_id).toBe(102);
+  expect((await riderView(request, '13800000006')).agent_id).toBe(102);
   expect(await preference(page, 'is_bind_service')).toBe('true');
-  const binds = await requests(request, 'bind_city_agent');
+  const binds = await recordedRequests(request, 'bind_city_agent');
   expect(binds.map((entry) => entry.body)).toEqual([{ admin_id: '102' }]);
 });
 
@@ -198,8 +171,8 @@ test('the inputs are checked before anything is sent: the code first, then the n
   await codeButton(page).click();
   await expect(failToast(page)).toContainText('手机号不正确');
   await expect(codeButton(page)).toHaveText('获取验证码');
-  expect(await requests(request, 'user/login')).toEqual([]);
-  expect(await requests(request, 'send_sms_by_login')).toEqual([]);
+  expect(await recordedRequests(request, 'user/login')).toEqual([]);
+  expect(await recordedRequests(request, 'send_sms_by_login')).toEqual([]);
 });
 
 test('the code button counts down and does nothing until the countdown is over', async ({ page, request }) => {
@@ -215,7 +188,7 @@ test('the code button counts down and does nothing until the countdown is over',
   await page.clock.runFor(30_000);
   await expect(codeButton(page)).toHaveText('0');
   await codeButton(page).click();
-  expect(await requests(request, 'send_sms_by_login')).toHaveLength(1);
+  expect(await recordedRequests(request, 'send_sms_by_login')).toHaveLength(1);
   await page.clock.runFor(1000);
   await expect(codeButton(page)).toHaveText('获取验证码');
 });
@@ -258,11 +231,8 @@ test('the agreement pages open from the login page in a sandboxed frame and go b
 });
 
 test('the start page\'s agreement dialog opens the treaty pages and shows again after going back', async ({ page }) => {
-  await page.clock.install({ time: new Date('2024-05-01T09:00:00+08:00') });
-  await page.clock.pauseAt(new Date('2024-05-01T10:00:00+08:00'));
-  await page.goto('./');
-  await expect(topPage(page, 'InitPage')).toBeVisible();
-  await page.clock.runFor(1000);
+  await holdClock(page);
+  await openStartPage(page, { runClockMs: 1000 });
   const dialog = page.locator('.agreement-dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByText('《骑士合作协议》').click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { agreeAndLogIn, changeOrder, clearRequests, preference, recordedRequests, resetSimulator, route, sendPush, setFault, setRider, topPage, waitForPushChannel } from './support/rider';
 
 // The main page of the built app against the simulator, as the seeded ready
 // rider who logs in through the login page. Positions are set by the test.
@@ -11,16 +12,7 @@ const START = { latitude: 30.2765, longitude: 120.1505 };
 const MOVED = { latitude: 30.25, longitude: 120.17 };
 const FIX_INTERVAL_MS = 30_000;
 
-interface SimRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
-const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
-const preference = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`lantu.pref.${name}`), key);
-const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
 const mainPage = (page: Page) => page.locator('[data-page="MainPage"]');
 const hallCards = (page: Page) => mainPage(page).locator('[data-pane="0"] .main-item');
 const failToast = (page: Page) => page.locator('.lantu-toast--fail');
@@ -29,18 +21,6 @@ const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
 const sheet = (page: Page) => page.locator('.lantu-sheet:visible');
 const bigButton = (page: Page) => mainPage(page).locator('[data-big-button]');
 const workSwitch = (page: Page) => mainPage(page).locator('[data-work-switch]');
-
-async function requests(request: APIRequestContext, path: string): Promise<SimRequest[]> {
-  const answer = await request.get(`sim/requests?path=${encodeURIComponent(path)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { requests: SimRequest[] }).requests;
-}
-
-async function sim(request: APIRequestContext, path: string, data: unknown): Promise<unknown> {
-  const answer = await request.post(path, { data });
-  expect(answer.ok(), path).toBe(true);
-  return answer.json();
-}
 
 /** Every prompt sound the page fetched, by file name, in order. */
 function prompts(page: Page): string[] {
@@ -60,16 +40,7 @@ async function locatable(context: BrowserContext, at = START): Promise<void> {
 /** The rider logs in through the login page, as on a first start; the page clock runs but can jump. */
 async function logIn(page: Page, request: APIRequestContext, mobile = RIDER): Promise<void> {
   await page.clock.install();
-  await page.goto('./');
-  await expect(topPage(page, 'InitPage')).toBeVisible();
-  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topPage(page, 'LoginPage')).toBeVisible();
-  await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
-  await page.locator('[data-code-button]').click();
-  await expect(page.locator('[data-code-button]')).toHaveText(/^\d+$/);
-  const sms = (await (await request.get(`sim/sms?mobile=${mobile}`)).json()) as { code: string };
-  await page.getByPlaceholder('请输入验证码').pressSequentially(sms.code);
-  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
+  await agreeAndLogIn(page, request, mobile);
   await expect(topPage(page, 'MainPage')).toBeVisible();
 }
 
@@ -93,7 +64,7 @@ async function goOnline(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('sim/reset')).ok()).toBe(true);
+  await resetSimulator(request);
 });
 
 test.describe('location permission', () => {
@@ -104,12 +75,12 @@ test.describe('location permission', () => {
     await logIn(page, request);
     await expect(mainPage(page).locator('[data-pane="0"]').getByText('暂无数据')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    const before = (await requests(request, 'order/mounted_list')).length;
+    const before = (await recordedRequests(request, 'order/mounted_list')).length;
 
     await moveTo(page, context, MOVED);
     await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
     await expect(page.locator('[data-loading]')).toHaveCount(0);
-    expect((await requests(request, 'order/mounted_list')).length).toBeGreaterThan(before);
+    expect((await recordedRequests(request, 'order/mounted_list')).length).toBeGreaterThan(before);
     expect(await preference(page, 'location_operate')).toBeNull();
 
     // Leaving the app is printed with the state.
@@ -176,12 +147,12 @@ test.describe('work status', () => {
     await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'true');
     await expect(workSwitch(page)).toHaveText('开工');
     await expect.poll(() => heard).toEqual(['online_work.mp3']);
-    const online = await requests(request, 'user/work_status');
+    const online = await recordedRequests(request, 'user/work_status');
     expect(online.map((entry) => entry.body)).toEqual([{ work_status: 'online' }]);
 
-    const before = (await requests(request, 'order/mounted_list')).length;
+    const before = (await recordedRequests(request, 'order/mounted_list')).length;
     await bigButton(page).click();
-    await expect.poll(async () => (await requests(request, 'order/mounted_list')).length).toBe(before + 1);
+    await expect.poll(async () => (await recordedRequests(request, 'order/mounted_list')).length).toBe(before + 1);
     await expect(page.locator('[data-loading]')).toHaveCount(0);
 
     await workSwitch(page).click();
@@ -191,7 +162,7 @@ test.describe('work status', () => {
     await expect.poll(() => heard).toEqual(['online_work.mp3', 'offline_work.mp3']);
 
     // Refused: the profile still says offline, so the switch stays off and the offline prompt plays.
-    await sim(request, 'sim/fault', { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
+    await setFault(request, { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
     await workSwitch(page).click();
     await expect(failToast(page)).toContainText('暂时不能开工');
     await page.clock.fastForward(3000);
@@ -199,7 +170,7 @@ test.describe('work status', () => {
     await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'false');
 
     // The big button refused plays nothing.
-    await sim(request, 'sim/fault', { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
+    await setFault(request, { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
     await bigButton(page).click();
     await expect(failToast(page)).toContainText('暂时不能开工');
     await page.clock.fastForward(3000);
@@ -253,14 +224,8 @@ test.describe('messages', () => {
     await expect(badge).toHaveCSS('background-color', 'rgb(238, 10, 36)');
 
     // One more through the push channel, stored by the background worker.
-    await expect
-      .poll(async () => ((await (await request.get(`sim/rider?mobile=${RIDER}`)).json()) as { open_channels: number }).open_channels, { timeout: 45_000 })
-      .toBe(1);
-    await sim(request, 'sim/push', {
-      mobile: RIDER,
-      method: 'announcement_push',
-      params: { created_at: '2024-05-01 10:00:00', title: '平台公告', type: 1, category_id: 1, content_url: '', content_text: '通知' },
-    });
+    await waitForPushChannel(request, RIDER, { timeout: 45_000 });
+    await sendPush(request, RIDER, 'announcement_push', { created_at: '2024-05-01 10:00:00', title: '平台公告', type: 1, category_id: 1, content_url: '', content_text: '通知' });
     await expect(badge).toHaveText('99+', { timeout: 10_000 });
 
     await mainPage(page).locator('[data-messages]').click();
@@ -285,7 +250,7 @@ test.describe('order settings', () => {
 
     await sheet(page).getByRole('button', { name: '保存设置' }).click();
     await expect(sheet(page)).toHaveCount(0);
-    expect(await requests(request, 'set_delivery_order_preference')).toEqual([]);
+    expect(await recordedRequests(request, 'set_delivery_order_preference')).toEqual([]);
 
     await mainPage(page).locator('[data-order-settings]').click();
     await sheet(page).locator('[data-amount]').fill('2.5');
@@ -295,7 +260,7 @@ test.describe('order settings', () => {
     await sheet(page).getByRole('button', { name: '保存设置' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(successToast(page)).toContainText('保存成功');
-    const saved = await requests(request, 'set_delivery_order_preference');
+    const saved = await recordedRequests(request, 'set_delivery_order_preference');
     expect(saved.map((entry) => entry.body)).toEqual([{ listen_order_amount_min: '2000' }]);
 
     await mainPage(page).locator('[data-order-settings]').click();
@@ -331,7 +296,7 @@ test.describe('the hall card', () => {
     await hallCards(page).first().locator('.main-item__grab').click();
     await expect(failToast(page)).toContainText('请先开工');
     await expect(dialog(page)).toHaveCount(0);
-    expect(await requests(request, 'order/grab')).toEqual([]);
+    expect(await recordedRequests(request, 'order/grab')).toEqual([]);
   });
 
   test('a grab online takes the order out of the hall and opens its detail page', async ({ page, context, request }) => {
@@ -346,7 +311,7 @@ test.describe('the hall card', () => {
     await expect(successToast(page)).toContainText('抢单成功');
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => route(page)).toBe('MapPage');
-    expect((await requests(request, 'order/grab')).map((entry) => entry.body)).toEqual([{ order_id: id }]);
+    expect((await recordedRequests(request, 'order/grab')).map((entry) => entry.body)).toEqual([{ order_id: id }]);
     await expect.poll(() => heard).toContain('grad_order_success.mp3');
     await page.clock.fastForward(2500);
     await expect(mainPage(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"]`)).toHaveCount(0);
@@ -356,7 +321,7 @@ test.describe('the hall card', () => {
   test('a grab the server refuses shows its message and the card stays', async ({ page, context, request }) => {
     await withHall(page, context, request);
     await goOnline(page);
-    await sim(request, 'sim/fault', { path: 'order/grab', result_code: 40003, result_msg: '该订单已被其他骑士抢走' });
+    await setFault(request, { path: 'order/grab', result_code: 40003, result_msg: '该订单已被其他骑士抢走' });
     const card = hallCards(page).first();
     const id = await card.getAttribute('data-order-id');
     await card.locator('.main-item__grab').click();
@@ -373,7 +338,7 @@ test.describe('the hall card', () => {
     await withHall(page, context, request);
     const card = hallCards(page).nth(1);
     const id = Number(await card.getAttribute('data-order-id'));
-    await sim(request, 'sim/order', { id, status: 10, rider_mobile: OTHER_RIDER });
+    await changeOrder(request, { id, status: 10, rider_mobile: OTHER_RIDER });
     await card.locator('.main-item__name').first().click();
     await expect(failToast(page)).toContainText('该订单已被接单');
     expect(await route(page)).toBe('MainPage');
@@ -387,7 +352,7 @@ test.describe('the hall card', () => {
 });
 
 test('a long hall builds its cards as the rider scrolls down to them, in the chosen order', async ({ page, context, request }) => {
-  await sim(request, 'sim/orders', { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true });
+  expect((await request.post('sim/orders', { data: { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true } })).ok()).toBe(true);
   await locatable(context);
   await logIn(page, request);
   await moveTo(page, context, MOVED);
@@ -419,7 +384,7 @@ test('a long hall builds its cards as the rider scrolls down to them, in the cho
 test('the drawer shows the rider and today\'s figures of the refreshed profile and opens its pages over the main page', async ({ page, context, request }) => {
   await locatable(context);
   await logIn(page, request);
-  await sim(request, 'sim/rider', { mobile: RIDER, today_estimate_income: 1205, today_complete_order_number: 9, nickname: '骑士阿明', level: 3 });
+  await setRider(request, RIDER, { today_estimate_income: 1205, today_complete_order_number: 9, nickname: '骑士阿明', level: 3 });
   await mainPage(page).locator('[data-menu]').click();
   const drawer = mainPage(page).locator('.drawer');
   await expect(drawer).toBeVisible();
@@ -462,7 +427,7 @@ test.describe('the grabbed and delivering pages', () => {
     await expect
       .poll(
         async () => {
-          const count = (await requests(request, 'order/list')).length;
+          const count = (await recordedRequests(request, 'order/list')).length;
           const settled = count === last && count % 2 === 0;
           last = count;
           return settled;
@@ -487,11 +452,11 @@ test.describe('the grabbed and delivering pages', () => {
     // With the page clock held, the 1 s check sends nothing: the pull's request is the only one.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await listsQuiet(request);
-    await request.delete('sim/requests');
+    await clearRequests(request);
     await pull(page, 320, 220);
     await expect(mainPage(page).locator('[data-pane="1"] .van-pull-refresh__head')).toContainText('刷新完成');
     await expect(mainPage(page).locator('[data-pane="1"] .van-pull-refresh__head')).toContainText(/最后更新于 \d\d:\d\d/);
-    await expect.poll(async () => (await requests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '10' }]);
+    await expect.poll(async () => (await recordedRequests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '10' }]);
     await page.clock.runFor(1000);
     await page.screenshot({ path: shot('main-page-grabbed'), animations: 'disabled' });
 
@@ -504,8 +469,8 @@ test.describe('the grabbed and delivering pages', () => {
     await page.clock.runFor(400);
     await expect.poll(inPlace(2)).toBe(0);
     await expect(mainPage(page).locator('[data-pane="2"] .main-page__card')).toHaveCount(1);
-    await request.delete('sim/requests');
+    await clearRequests(request);
     await pull(page, 320, 220);
-    await expect.poll(async () => (await requests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '20' }]);
+    await expect.poll(async () => (await recordedRequests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '20' }]);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { resetSimulator, riderView, setRider, smsCode, topPage } from './support/rider';
 
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
@@ -7,14 +8,6 @@ const FACE_DUE = '13800000005';
 const NO_REAL_NAME = '13800000002';
 const UNDER_REVIEW = '13800000003';
 
-interface RiderView {
-  work_status: string;
-  is_id_card: boolean;
-  health_certificate_status: number;
-  health_certificate_url: string;
-}
-
-const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
 const sheet = (page: Page) => page.locator('[data-prerequisites]');
 const faceScreen = (page: Page) => page.locator('[data-face-verify]');
 const permissionDialog = (page: Page) => page.locator('.lantu-dialog').filter({ hasText: '为了提供更好的服务，我们需要访问您的摄像头。' });
@@ -28,18 +21,10 @@ async function api(request: APIRequestContext, path: string, body: unknown, toke
 
 async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
   expect((await api(request, 'user/send_sms_by_login', { mobile })).result_code).toBe(10000);
-  const { code } = (await (await request.get(`sim/sms?mobile=${mobile}`)).json()) as { code: string };
+  const code = await smsCode(request, mobile);
   const login = await api(request, 'user/login', { mobile, verification_code: code, ali_push_device_id: `e2e-${mobile}` });
   expect(login.result_code).toBe(10000);
   return (login.result_object as { token: string }).token;
-}
-
-async function riderView(request: APIRequestContext, mobile: string): Promise<RiderView> {
-  return (await (await request.get(`sim/rider?mobile=${mobile}`)).json()) as RiderView;
-}
-
-async function setRider(request: APIRequestContext, mobile: string, fields: Record<string, unknown>): Promise<void> {
-  expect((await request.post('sim/rider', { data: { mobile, ...fields } })).ok()).toBe(true);
 }
 
 /**
@@ -85,7 +70,7 @@ async function toFacePage(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('sim/reset')).ok()).toBe(true);
+  await resetSimulator(request);
 });
 
 test('a rider with a face check due goes on duty through a passing check', async ({ context, page, request }) => {

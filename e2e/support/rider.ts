@@ -22,11 +22,18 @@ export interface SimRider {
   open_channels: number;
   device_id: string | null;
   tokens: string[];
+  agent_id: number | null;
+  work_status: string;
+  is_id_card: boolean;
+  health_certificate_status: number;
+  health_certificate_url: string;
   profile: { work_status: string };
 }
 
 export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
 export const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
+/** A preference as the app saved it: its JSON text, or null when unset. */
+export const preference = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`lantu.pref.${name}`), key);
 
 async function answerOf<T>(answer: APIResponse, call: string): Promise<T> {
   if (!answer.ok()) throw new Error(`${call} answered HTTP ${answer.status()}: ${await answer.text()}`);
@@ -66,6 +73,31 @@ export async function clearRequests(request: APIRequestContext): Promise<void> {
   await answerOf(await request.delete('sim/requests'), 'DELETE sim/requests');
 }
 
+/** What a fault of the simulator does to the API requests whose path contains `path`. */
+export interface SimFault {
+  path: string;
+  result_code?: number;
+  result_msg?: string;
+  http_status?: number;
+  delay_ms?: number;
+  /** How many requests it hits; 0 for all of them. */
+  times?: number;
+  body?: unknown;
+}
+
+export async function setFault(request: APIRequestContext, fault: SimFault): Promise<void> {
+  await answerOf(await request.post('sim/fault', { data: fault }), 'POST sim/fault');
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await answerOf(await request.delete('sim/fault'), 'DELETE sim/fault');
+}
+
+/** Changes one order on the platform side (see the simulator's /sim/order fields). */
+export async function changeOrder(request: APIRequestContext, change: { id: number } & Record<string, unknown>): Promise<void> {
+  await answerOf(await request.post('sim/order', { data: change }), 'POST sim/order');
+}
+
 export interface UntilOptions {
   timeout?: number;
   interval?: number;
@@ -83,10 +115,21 @@ export async function until<T>(what: string, probe: () => Promise<T>, done: (val
   }
 }
 
-/** A first start up to the login page: the rider agrees to the agreements. */
-export async function agree(page: Page): Promise<void> {
+export interface StartOptions {
+  /** With the page clock paused: how far to run it on the start page, so that the agreement dialog comes. */
+  runClockMs?: number;
+}
+
+/** A first start: the start page is on top. */
+export async function openStartPage(page: Page, options: StartOptions = {}): Promise<void> {
   await page.goto('./');
   await topPage(page, 'InitPage').waitFor();
+  if (options.runClockMs !== undefined) await page.clock.runFor(options.runClockMs);
+}
+
+/** A first start up to the login page: the rider agrees to the agreements. */
+export async function agree(page: Page, options: StartOptions = {}): Promise<void> {
+  await openStartPage(page, options);
   await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
   await topPage(page, 'LoginPage').waitFor();
 }
