@@ -57,6 +57,15 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return (await answerOf<{ code: string }>(await request.get(`sim/sms?mobile=${mobile}`), 'GET sim/sms')).code;
 }
 
+/**
+ * The code of an SMS the app asked for. The code button counts down before its request reaches
+ * the platform, so the countdown alone does not say that the code was sent.
+ */
+export async function sentSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const answer = await until('the SMS code', () => request.get(`sim/sms?mobile=${mobile}`), (sms) => sms.status() !== 404);
+  return (await answerOf<{ code: string }>(answer, 'GET sim/sms')).code;
+}
+
 /** One push to the rider's device; completes with the number of open channels that got it. */
 export async function sendPush(request: APIRequestContext, mobile: string, method: string, params: unknown): Promise<number> {
   const answer = await answerOf<{ delivered: number }>(await request.post('sim/push', { data: { mobile, method, params } }), 'POST sim/push');
@@ -138,8 +147,7 @@ export async function agree(page: Page, options: StartOptions = {}): Promise<voi
 export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
   await page.locator('[data-code-button]').click();
-  await page.locator('[data-code-button]', { hasText: /^\d+$/ }).waitFor();
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await sentSmsCode(request, mobile));
   await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
   await until('the route after the login', () => route(page), (name) => name === 'MainPage');
 }
