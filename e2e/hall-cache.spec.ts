@@ -42,6 +42,6 @@ test('an order the worker stores from a push shows in the hall about 2 s after t
   const delay = rebuilt!.at - changed!.at;
   expect(delay).toBeGreaterThanOrEqual(1800);
   expect(delay).toBeLessThan(4000);
-  // The change watch also counted the cache: the pushed order is in it.
-  expect(after.some((line) => /^数据库变化[1-9]\d*$/.test(line.text))).toBe(true);
+  // The change watch also counted the cache: the pushed order is in it. The count is a query of its own.
+  await expect.poll(() => printed.slice(pushedAt).some((line) => /^数据库变化[1-9]\d*$/.test(line.text))).toBe(true);
 });

@@ -1,6 +1,21 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agreeAndLogIn, changeOrder, clearRequests, preference, recordedRequests, resetSimulator, route, sendPush, setFault, setRider, topPage, waitForPushChannel } from './support/rider';
+import {
+  agreeAndLogIn,
+  changeOrder,
+  clearRequests,
+  listFetchesDone,
+  preference,
+  pushChannelAsks,
+  recordedRequests,
+  resetSimulator,
+  route,
+  sendPush,
+  setFault,
+  setRider,
+  topPage,
+  waitForPushChannel,
+} from './support/rider';
 
 // The main page of the built app against the simulator, as the seeded ready
 // rider who logs in through the login page. Positions are set by the test.
@@ -15,8 +30,9 @@ const FIX_INTERVAL_MS = 30_000;
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 const mainPage = (page: Page) => page.locator('[data-page="MainPage"]');
 const hallCards = (page: Page) => mainPage(page).locator('[data-pane="0"] .main-item');
-const failToast = (page: Page) => page.locator('.lantu-toast--fail');
-const successToast = (page: Page) => page.locator('.lantu-toast--success');
+// The app keeps one toast element, hidden between toasts with its last text: only a shown one counts.
+const failToast = (page: Page) => page.locator('.lantu-toast--fail:visible');
+const successToast = (page: Page) => page.locator('.lantu-toast--success:visible');
 const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
 const sheet = (page: Page) => page.locator('.lantu-sheet:visible');
 const bigButton = (page: Page) => mainPage(page).locator('[data-big-button]');
@@ -169,10 +185,14 @@ test.describe('work status', () => {
     await expect.poll(() => heard).toEqual(['online_work.mp3', 'offline_work.mp3', 'offline_work.mp3']);
     await expect(workSwitch(page)).toHaveAttribute('aria-checked', 'false');
 
-    // The big button refused plays nothing.
+    // The big button refused plays nothing, also once the profile fetched after the refusal is in.
     await setFault(request, { path: 'user/work_status', result_code: 40003, result_msg: '暂时不能开工' });
+    const profiles = (await recordedRequests(request, 'user/info')).length;
+    // The switch's toast of the same text is gone first.
+    await expect(failToast(page)).toHaveCount(0);
     await bigButton(page).click();
     await expect(failToast(page)).toContainText('暂时不能开工');
+    await expect.poll(async () => (await recordedRequests(request, 'user/info')).length).toBeGreaterThan(profiles);
     await page.clock.fastForward(3000);
     expect(heard).toHaveLength(3);
     await expect(bigButton(page)).toHaveText('开工');
@@ -218,13 +238,16 @@ test.describe('messages', () => {
     expect(await route(page)).toBe('MainPage');
 
     await seedMessages(page, 99);
+    // The channel of this start is open, so that only the reloaded page asks for one after the mark.
+    await waitForPushChannel(request, RIDER, { timeout: 45_000 });
+    const asks = await pushChannelAsks(request);
     await page.reload();
     await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
     await expect(badge).toHaveText('99');
     await expect(badge).toHaveCSS('background-color', 'rgb(238, 10, 36)');
 
-    // One more through the push channel, stored by the background worker.
-    await waitForPushChannel(request, RIDER, { timeout: 45_000 });
+    // One more through the push channel of the reloaded page, stored by the background worker.
+    await waitForPushChannel(request, RIDER, { timeout: 45_000, after: asks });
     await sendPush(request, RIDER, 'announcement_push', { created_at: '2024-05-01 10:00:00', title: '平台公告', type: 1, category_id: 1, content_url: '', content_text: '通知' });
     await expect(badge).toHaveText('99+', { timeout: 10_000 });
 
@@ -421,22 +444,6 @@ test.describe('the grabbed and delivering pages', () => {
     await cdp.detach();
   }
 
-  /** Waits until the list requests of the last tick (grabbed, then delivering) are all in. */
-  async function listsQuiet(request: APIRequestContext): Promise<void> {
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const count = (await recordedRequests(request, 'order/list')).length;
-          const settled = count === last && count % 2 === 0;
-          last = count;
-          return settled;
-        },
-        { intervals: [300] },
-      )
-      .toBe(true);
-  }
-
   test('show one card per row with their counts in the tabs; pulling reloads that list alone; a card opens its detail page', async ({ page, context, request }) => {
     await locatable(context);
     await logIn(page, request, '13800000007');
@@ -451,7 +458,7 @@ test.describe('the grabbed and delivering pages', () => {
 
     // With the page clock held, the 1 s check sends nothing: the pull's request is the only one.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-    await listsQuiet(request);
+    await listFetchesDone(request);
     await clearRequests(request);
     await pull(page, 320, 220);
     await expect(mainPage(page).locator('[data-pane="1"] .van-pull-refresh__head')).toContainText('刷新完成');
@@ -469,6 +476,8 @@ test.describe('the grabbed and delivering pages', () => {
     await page.clock.runFor(400);
     await expect.poll(inPlace(2)).toBe(0);
     await expect(mainPage(page).locator('[data-pane="2"] .main-page__card')).toHaveCount(1);
+    // The clock ran since the last clear: its checks' fetches must be in before the next.
+    await listFetchesDone(request);
     await clearRequests(request);
     await pull(page, 320, 220);
     await expect.poll(async () => (await recordedRequests(request, 'order/list')).map((entry) => entry.body)).toEqual([{ page: '1', limit: '20', status: '20' }]);

@@ -6,8 +6,11 @@ import {
   agree,
   agreeAndLogIn,
   clearRequests,
+  listFetchesDone,
+  listFilters,
   logInOnLoginPage,
   logInWithPushes,
+  pushChannelAsks,
   READY_RIDER,
   recordedRequests,
   resetSimulator,
@@ -134,22 +137,8 @@ async function goOnline(page: Page, printed: string[]): Promise<void> {
 async function holdClock(page: Page, request: APIRequestContext): Promise<void> {
   // A little ahead: the page's time moves on while the call travels.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const count = (await recordedRequests(request, 'order/list')).length;
-        const settled = count === last;
-        last = count;
-        return settled;
-      },
-      { intervals: [400] },
-    )
-    .toBe(true);
+  await listFetchesDone(request, 400);
 }
-
-const listFilters = async (request: APIRequestContext) =>
-  (await recordedRequests(request, 'order/list')).map((entry) => (entry.body as { status: string }).status);
 
 test.use({ permissions: ['geolocation'] });
 
@@ -243,11 +232,18 @@ test.describe('pushed orders', () => {
     await setRider(request, RIDER, { listen_order_max_distance: 300 });
     const printed = printedLines(page);
     await agreeAndLogIn(page, request);
+    // The first start's fix is reported before the count, so that only the restart's can raise it.
+    await expect.poll(async () => (await recordedRequests(request, 'user/location_report')).length, { timeout: 45_000 }).toBeGreaterThan(0);
     const reports = (await recordedRequests(request, 'user/location_report')).length;
+    // The channel of the first start is open, so that only the restarted worker asks for one after the mark.
+    await waitForPushChannel(request);
+    const asks = await pushChannelAsks(request);
+    const restart = printed.length;
     await page.reload();
     await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 15_000 });
-    await waitForPushChannel(request);
-    await expect.poll(() => printed).toContain('server on => maxDistance: 300');
+    await waitForPushChannel(request, RIDER, { after: asks });
+    // The first start's worker heard of the distance too: this is the restarted one.
+    await expect.poll(() => printed.slice(restart)).toContain('server on => maxDistance: 300');
     // The worker measures from its last fix, which came after the restart.
     await expect.poll(async () => (await recordedRequests(request, 'user/location_report')).length).toBeGreaterThan(reports);
 
@@ -401,6 +397,7 @@ test.describe('the other pushes', () => {
           })
           .toBe(true);
       }
+      if (event.lists.length > 0) await expect.poll(() => listFilters(request)).toEqual(event.lists);
       // Time for a fetch or a prompt that should not come.
       await page.waitForTimeout(700);
       expect(heard.slice(before)).toEqual(event.prompt ? [event.prompt] : []);

@@ -21,8 +21,10 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(() => window.harness.ready);
 }
 
-/** Lets a late event arrive before counting. */
+/** The window in which an event that should not come would arrive. */
 const settle = (page: Page) => page.waitForTimeout(300);
+
+const counts = (page: Page) => page.evaluate(() => window.harness.counts());
 
 test.describe('the store shared by the page and the worker', () => {
   test.beforeEach(async ({ page }) => {
@@ -50,18 +52,23 @@ test.describe('the store shared by the page and the worker', () => {
     await page.evaluate(() => window.harness.page('addOrder', 7, 100));
     await page.evaluate(() => window.harness.worker('addOrder', 7, 900));
     await page.evaluate(() => window.harness.worker('updataOrderTip', 7, 300, 300));
-    await settle(page);
     expect(await page.evaluate(async () => (await window.harness.worker('queryOrder')).map((o) => [o.id, o.riderTotalPrice]))).toEqual([[7, 1200]]);
-    const counts = await page.evaluate(() => window.harness.counts());
-    expect(counts.page.Order_listBean).toBe(3);
-    expect(counts.worker.Order_listBean - before).toBe(3);
-    expect(counts.page.SystemMessageBean).toBe(0);
+    // The other side's events come over a channel of their own: first all of them, then no more.
+    const seen = async () => {
+      const now = await counts(page);
+      return [now.page.Order_listBean, now.worker.Order_listBean - before, now.page.SystemMessageBean];
+    };
+    await expect.poll(seen).toEqual([3, 3, 0]);
+    await settle(page);
+    expect(await seen()).toEqual([3, 3, 0]);
   });
 
   test('a subscription gets no event for present content, nor for a tip on an order that is not cached', async ({ page }) => {
+    // Watched while the content is written, so that its events are seen to be in before the subscription that must not get any.
+    await page.evaluate(() => window.harness.watch());
     await page.evaluate(() => window.harness.worker('addOrder', 1, 100));
     await page.evaluate(() => window.harness.worker('addMessage', 'old', '2024-10-01 08:00:00'));
-    await settle(page);
+    await expect.poll(async () => (await counts(page)).page).toEqual({ Order_listBean: 1, SystemMessageBean: 1 });
     await page.evaluate(() => window.harness.watch());
     expect(await page.evaluate(() => window.harness.worker('updataOrderTip', 99, 300, 300))).toBe('OrderNotFoundError');
     await settle(page);

@@ -74,11 +74,14 @@ test.describe('the background worker', () => {
     await login(request, RIDER, deviceId);
     await expect.poll(() => openChannels(request, RIDER), { timeout: 45_000 }).toBe(1);
 
+    // The worker prints each setting as it takes it: both are in before the push.
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
     await page.evaluate(() => {
       window.workerHarness.invoke('workState', { workState: 'online' });
       window.workerHarness.invoke('highPrice', { highPrice: 1500 });
     });
-    await page.waitForTimeout(200);
+    await expect.poll(() => printed).toEqual(expect.arrayContaining(['server on => workState: online', 'server on => highPrice: 1500']));
 
     const listed = ((await (await request.get(`${SIM}sim/orders`)).json()) as { orders: Record<string, unknown>[] }).orders;
     const open1001 = { ...listed.find((order) => order.id === 1001)!, rider_total_price: 2000 };

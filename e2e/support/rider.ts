@@ -11,7 +11,8 @@ export const READY_RIDER = '13800000001';
 export interface SimRequest {
   method: string;
   path: string;
-  query: Record<string, string>;
+  /** The query string as sent, "?" included; "" without one. */
+  query: string;
   headers: Record<string, string>;
   body: unknown;
   at: string;
@@ -161,9 +162,48 @@ export async function agreeAndLogIn(page: Page, request: APIRequestContext, mobi
   await logInOnLoginPage(page, request, mobile);
 }
 
+/** The upgrades to the push channel that the simulator recorded: a mark for `waitForPushChannel`'s `after`. */
+export async function pushChannelAsks(request: APIRequestContext): Promise<number> {
+  return (await recordedRequests(request, '/push/channel')).length;
+}
+
+export interface PushChannelOptions extends UntilOptions {
+  /**
+   * `pushChannelAsks` before a reload: the channel must be asked for again since. Until the
+   * simulator sees the old page's socket close, that one still counts as open.
+   */
+  after?: number;
+}
+
 /** Waits until the background worker's push channel of the rider's device is open. */
-export async function waitForPushChannel(request: APIRequestContext, mobile = READY_RIDER, options: UntilOptions = {}): Promise<void> {
-  await until(`the push channel of ${mobile}`, async () => (await riderView(request, mobile)).open_channels, (open) => open === 1, options);
+export async function waitForPushChannel(request: APIRequestContext, mobile = READY_RIDER, options: PushChannelOptions = {}): Promise<void> {
+  const { after, ...timing } = options;
+  if (after !== undefined) await until('a new push channel', () => pushChannelAsks(request), (asks) => asks > after, timing);
+  await until(`the push channel of ${mobile}`, async () => (await riderView(request, mobile)).open_channels, (open) => open === 1, timing);
+}
+
+/** The list filter ("status") of every "order/list" request the simulator recorded, in order. */
+export async function listFilters(request: APIRequestContext): Promise<string[]> {
+  return (await recordedRequests(request, 'order/list')).map((entry) => String((entry.body as { status?: unknown } | null)?.status));
+}
+
+/**
+ * With the page clock held: waits until the list fetches of the last 1 s check are in. The check
+ * fetches the grabbed list ("10"), then the delivering one ("20"): none or a "20" last, and
+ * nothing new for `interval` ms.
+ */
+export async function listFetchesDone(request: APIRequestContext, interval = 300): Promise<void> {
+  let last = -1;
+  await until(
+    'the list fetches of the last check',
+    () => listFilters(request),
+    (filters) => {
+      const settled = filters.length === last && (filters.length === 0 || filters.at(-1) === '20');
+      last = filters.length;
+      return settled;
+    },
+    { interval },
+  );
 }
 
 /** Logged in through the login page, with the worker's push channel open. */
