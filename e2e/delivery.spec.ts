@@ -79,6 +79,11 @@ async function touchStroke(page: Page, x: number, from: number, to: number): Pro
   await cdp.detach();
 }
 
+/** Before a picture: every image of the page has loaded (or failed), so that none is drawn half. */
+async function imagesSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
+}
+
 function detailPage(page: Page): Locator {
   return topPage(page, 'MapPage');
 }
@@ -147,7 +152,7 @@ test('an order grabbed in the hall goes through arrival, photo pick-up and deliv
   await expect.poll(async () => Math.abs(Number(await map.getAttribute('data-camera-lng')) - halfway.lng)).toBeLessThan(2e-4);
   await expect(map).toHaveAttribute('data-camera-zoom', '13');
 
-  await page.waitForTimeout(600);
+  await imagesSettled(page);
   await page.screenshot({ path: screenshot('detail-collapsed'), animations: 'disabled' });
   // A finger that drags the panel by its handle all the way up leaves it open.
   const box = (await detail.locator('.map-page__handle').boundingBox())!;
@@ -222,7 +227,8 @@ test('a transfer from the card\'s sheet sends the tip 200 as an integer and toas
   const sheet = page.locator('.transfer-sheet');
   await expect(sheet).toContainText('转单操作说明');
   await expect(sheet).toContainText('4.转单中您仍可以继续配送，取件后转单自动取消');
-  await page.waitForTimeout(400);
+  // The sheet has slid in.
+  await expect(page.locator('.lantu-sheet')).not.toHaveClass(/-enter-(from|active|to)/);
   await sheet.getByRole('button', { name: '发起转单(2元小费)' }).click();
   await expect(sheet).toHaveCount(0);
   const transferred = page.locator('.lantu-toast--success:visible', { hasText: '转单成功' });
@@ -272,7 +278,7 @@ test('map mode shows the shops and customers of the grabbed and delivering order
   await page.locator('[data-map-mode]').click();
   const mode = topPage(page, 'MapModePage');
   await expect(mode).toBeVisible();
-  await expect(mode.locator('.map-mode-page__title')).toHaveText('地图模式');
+  await expect(mode.locator('.app-bar__title')).toHaveText('地图模式');
   await expect(mode.locator('[data-polyline-id]')).toHaveCount(0);
   await expect.poll(() => mode.locator('[data-marker-id]').count()).toBeGreaterThanOrEqual(4);
   await expect(mode.locator('[data-icon="assets/pickup_icon.png"]').first()).toBeVisible();
@@ -280,6 +286,6 @@ test('map mode shows the shops and customers of the grabbed and delivering order
   const map = mode.locator('.map-view');
   await expect(map).toHaveAttribute('data-camera-lat', String(rider.lat));
   await expect(map).toHaveAttribute('data-camera-lng', String(rider.lng));
-  await page.waitForTimeout(600);
+  await imagesSettled(page);
   await page.screenshot({ path: screenshot('map-mode'), animations: 'disabled' });
 });

@@ -5,7 +5,9 @@ import { agree, openStartPage, preference, recordedRequests, resetSimulator, rid
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
 const codeButton = (page: Page) => page.locator('[data-code-button]');
-const failToast = (page: Page) => page.locator('.lantu-toast--fail');
+// The app keeps one toast element, hidden between toasts with its last text: only a shown one counts.
+const failToast = (page: Page) => page.locator('.lantu-toast--fail:visible');
+const successToast = (page: Page) => page.locator('.lantu-toast--success:visible');
 const loadingOverlay = (page: Page) => page.locator('[data-loading]');
 
 /** The page clock set to the morning and held. */
@@ -31,7 +33,8 @@ async function requestAndTypeCode(page: Page, request: APIRequestContext, mobile
   await typeInto(page, '请输入您的手机号', mobile);
   await codeButton(page).click();
   await expect(codeButton(page)).toHaveText('60');
-  await expect(page.locator('.lantu-toast--success')).toContainText('验证码发送成功');
+  // Shown at the platform's answer: the code is there to read.
+  await expect(successToast(page)).toContainText('验证码发送成功');
   const code = await smsCode(request, mobile);
   await typeInto(page, '请输入验证码', code);
   return code;
@@ -128,7 +131,7 @@ test('a rider without an agent chooses one on SelectCity, above the login page, 
   await expect(topPage(page, 'SelectCity')).toBeVisible();
   await topPage(page, 'SelectCity').locator('.select-city__tile').nth(1).click();
   await topPage(page, 'SelectCity').getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.lantu-toast--success')).toContainText('绑定成功');
+  await expect(successToast(page)).toContainText('绑定成功');
   await expect.poll(() => route(page)).toBe('MainPage');
   expect((await riderView(request, '13800000006')).agent_id).toBe(102);
   expect(await preference(page, 'is_bind_service')).toBe('true');
@@ -180,6 +183,8 @@ test('the code button counts down and does nothing until the countdown is over',
   await typeInto(page, '请输入您的手机号', '13800000008');
   await codeButton(page).click();
   await expect(codeButton(page)).toHaveText('60');
+  // The countdown starts before the request: the toast says that the platform has it.
+  await expect(successToast(page)).toContainText('验证码发送成功');
   await page.clock.runFor(1000);
   await expect(codeButton(page)).toHaveText('59');
   await page.clock.runFor(29_000);
@@ -188,9 +193,10 @@ test('the code button counts down and does nothing until the countdown is over',
   await page.clock.runFor(30_000);
   await expect(codeButton(page)).toHaveText('0');
   await codeButton(page).click();
-  expect(await recordedRequests(request, 'send_sms_by_login')).toHaveLength(1);
   await page.clock.runFor(1000);
   await expect(codeButton(page)).toHaveText('获取验证码');
+  // A tap that sent would have started the countdown again first: neither tap did.
+  expect(await recordedRequests(request, 'send_sms_by_login')).toHaveLength(1);
 });
 
 test('the agreement pages open from the login page in a sandboxed frame and go back to it', async ({ page }) => {
@@ -204,7 +210,7 @@ test('the agreement pages open from the login page in a sandboxed frame and go b
     await login.getByText(link, { exact: true }).click();
     const treaty = topPage(page, name);
     await expect(treaty).toBeVisible();
-    await expect(treaty.locator('.web-page__title')).toHaveText(title);
+    await expect(treaty.locator('.app-bar__title')).toHaveText(title);
     const frame = treaty.locator('iframe');
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
     expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe(`/${path}`);
@@ -220,7 +226,7 @@ test('the agreement pages open from the login page in a sandboxed frame and go b
       }
     });
     expect(origin).toBe('null SecurityError');
-    await treaty.locator('.web-page__back').click();
+    await treaty.locator('.app-bar__back').click();
     await expect(login).toBeVisible();
   }
   // The browser's back gesture leaves a treaty page too.
@@ -240,7 +246,7 @@ test('the start page\'s agreement dialog opens the treaty pages and shows again 
   await expect(treaty).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(treaty.frameLocator('iframe').locator('h1')).toHaveText('骑士合作协议');
-  await treaty.locator('.web-page__back').click();
+  await treaty.locator('.app-bar__back').click();
   await expect(dialog).toBeVisible();
   await dialog.getByText('《用户隐私协议》').click();
   await expect(topPage(page, 'UserTreatyPage')).toBeVisible();

@@ -82,7 +82,7 @@ afterEach(() => {
 describe('HealthePage', () => {
   it('without a submission: the title, the texts, the camera icon with "拍照上传" and no status line', async () => {
     await open(record(0));
-    expect(app!.find('.healthe-page__title').text()).toBe('健康证');
+    expect(app!.find('.app-bar__title').text()).toBe('健康证');
     expect(app!.text()).toContain('请拍照上传健康证明');
     expect(app!.text()).toContain('证明中要有个人信息、日期、印章等必要信息');
     expect(box().find('img').attributes('src')).toBe('assets/camera.png');

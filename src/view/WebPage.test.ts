@@ -32,8 +32,8 @@ afterEach(() => {
 describe('a web page', () => {
   it('shows "加载中..." until each page in the view finished loading', async () => {
     const { page, controller } = open('http://localhost:4317/h5/riderTreaty');
-    expect(page.find('.web-page__title').text()).toBe('岚途快送骑士合作协议');
-    expect(page.find('.web-page__back img').attributes('src')).toBe('assets/back_white.png');
+    expect(page.find('.app-bar__title').text()).toBe('岚途快送骑士合作协议');
+    expect(page.find('.app-bar__back img').attributes('src')).toBe('assets/back_white.png');
     expect(Loading.state.value).toEqual({ text: '加载中...' });
     controller.pageFinished(controller.request.value!.serial);
     expect(Loading.isShowing).toBe(false);
