@@ -106,6 +106,17 @@ describe('faults', () => {
     expect((await sim.control('requests')).body.requests).toEqual([]);
   });
 
+  it('lets a delayed request that waited across a reset change nothing', async () => {
+    await sim.control('fault', { path: 'user/send_sms_by_login', delay_ms: 300 });
+    const late = sim.api('user/send_sms_by_login', { mobile: SEED_MOBILES.ready });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sim.control('reset', {});
+    expect((await late).status).toBe(503);
+    expect((await sim.control(`sms?mobile=${SEED_MOBILES.ready}`)).status).toBe(404);
+    // Sent now, the code goes out: the late one did not count against the 61 s rule.
+    expect((await sim.api('user/send_sms_by_login', { mobile: SEED_MOBILES.ready })).code).toBe(10000);
+  });
+
   it('refuses a fault that changes nothing', async () => {
     expect((await sim.control('fault', { path: 'user/info' })).status).toBe(400);
   });

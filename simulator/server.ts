@@ -122,7 +122,15 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
 
     const fault = state.takeFault(path);
     if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.delayMs > 0) {
+        const generation = state.generation;
+        await sleep(fault.delayMs);
+        // A request of a test that has ended must not change the platform of the next one.
+        if (state.generation !== generation) {
+          sendJson(res, 503, { error: 'the simulator was reset while this request waited' }, CORS_HEADERS);
+          return;
+        }
+      }
       if (fault.httpStatus !== undefined) {
         send(res, fault.httpStatus, fault.body ?? '', { ...CORS_HEADERS, ...(fault.body ? { 'Content-Type': 'text/plain; charset=utf-8' } : {}) });
         return;

@@ -29,6 +29,8 @@ export class SimState {
   faults: Fault[] = [];
   nextOrderId = 1;
   nextRecordId = 1;
+  /** Counts the resets, so that a request that waited across one can tell. */
+  generation = 0;
   private resetListeners: (() => void)[] = [];
 
   constructor() {
@@ -37,6 +39,7 @@ export class SimState {
 
   /** Back to the seeded platform; clears codes, tokens, uploads, records, faults and the clock shift. */
   reset(): void {
+    this.generation += 1;
     this.clock.offsetMs = 0;
     const seeded = seedPlatform(this.clock.now());
     this.agents = AGENTS.map((agent) => ({ ...agent, city: { ...agent.city } }));
