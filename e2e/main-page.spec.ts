@@ -5,6 +5,7 @@ import {
   changeOrder,
   clearRequests,
   listFetchesDone,
+  pauseClockNow,
   preference,
   pushChannelAsks,
   recordedRequests,
@@ -457,7 +458,7 @@ test.describe('the grabbed and delivering pages', () => {
     await expect.poll(inPlace(1)).toBe(0);
 
     // With the page clock held, the 1 s check sends nothing: the pull's request is the only one.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClockNow(page);
     await listFetchesDone(request);
     await clearRequests(request);
     await pull(page, 320, 220);

@@ -10,6 +10,7 @@ import {
   listFilters,
   logInOnLoginPage,
   logInWithPushes,
+  pauseClockNow,
   pushChannelAsks,
   READY_RIDER,
   recordedRequests,
@@ -135,8 +136,7 @@ async function goOnline(page: Page, printed: string[]): Promise<void> {
 
 /** Holds the page clock and waits until the list fetches of the last 1 s check are in. */
 async function holdClock(page: Page, request: APIRequestContext): Promise<void> {
-  // A little ahead: the page's time moves on while the call travels.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+  await pauseClockNow(page);
   await listFetchesDone(request, 400);
 }
 

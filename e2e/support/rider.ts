@@ -125,6 +125,22 @@ export async function until<T>(what: string, probe: () => Promise<T>, done: (val
   }
 }
 
+/**
+ * Pauses the page clock about where it is. The page's time moves on while the call travels,
+ * so the pause aims a little ahead, and again further ahead when a busy machine overtook it.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (const ahead of [100, 400, 1600]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+  throw new Error('the page clock could not be paused: it ran past every aim');
+}
+
 export interface StartOptions {
   /** With the page clock paused: how far to run it on the start page, so that the agreement dialog comes. */
   runClockMs?: number;
