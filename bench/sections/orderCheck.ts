@@ -13,6 +13,7 @@ import { Registry } from '../../src/util/controller';
 import { DataBaseUtil } from '../../src/util/DataBaseUtil';
 import { SPUtil } from '../../src/util/SPUtil';
 import { useSettings } from '../../src/util/settings';
+import { testSettings } from '../../src/util/testSettings';
 import { startSim } from '../../simulator/testing';
 import { median, report } from '../support/report';
 import type { BenchSection } from './types';
@@ -42,7 +43,7 @@ async function muted<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 function useSettingsFor(apiBaseUrl: string): void {
-  useSettings({ apiBaseUrl, webBaseUrl: apiBaseUrl, blockedNavigationPrefix: 'https://www.baidu.com/', mapKey: 'a'.repeat(32), mapTileUrl: '' });
+  useSettings(testSettings(apiBaseUrl));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

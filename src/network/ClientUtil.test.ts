@@ -8,6 +8,7 @@ import { Navigator } from '../util/navigator';
 import { SheetHost } from '../util/SheetHost';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import { ToastUtil } from '../util/ToastUtil';
 import { ClientUtil } from './ClientUtil';
 import { createFakeAdapter, envelope, type FakeHandler, type FakeReply, type SentRequest } from './fakeAdapter';
@@ -37,7 +38,7 @@ const toasts = () => vi.mocked(ToastUtil.showFaidToast).mock.calls.map(([text]) 
 const logLines = () => log.mock.calls.map((call) => String(call[0]));
 
 beforeAll(async () => {
-  useSettings({ apiBaseUrl: API, webBaseUrl: API, blockedNavigationPrefix: 'https://www.baidu.com/', mapKey: 'a'.repeat(32), mapTileUrl: '' });
+  useSettings(testSettings(API));
   await SPUtil.init(createFakePreferences());
   Navigator.define({ LoginPage: page, FacePage: page, MainPage: page });
   SheetHost.define({ PrerequisitesSheet: page });

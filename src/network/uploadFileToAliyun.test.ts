@@ -5,6 +5,7 @@ import { Loading } from '../util/Loading';
 import { SheetHost } from '../util/SheetHost';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import { ToastUtil } from '../util/ToastUtil';
 import { ClientUtil } from './ClientUtil';
 import { createFakeAdapter, envelope, type FakeReply, type SentRequest } from './fakeAdapter';
@@ -38,7 +39,7 @@ const signRequests = () => sent.filter((request) => request.url === `${API}api/v
 const toasts = () => vi.mocked(ToastUtil.showFaidToast).mock.calls.map(([text]) => text);
 
 beforeAll(async () => {
-  useSettings({ apiBaseUrl: API, webBaseUrl: API, blockedNavigationPrefix: 'https://www.baidu.com/', mapKey: 'a'.repeat(32), mapTileUrl: '' });
+  useSettings(testSettings(API));
   await SPUtil.init(createFakePreferences({ token: 'rider-token' }));
 });
 

@@ -10,6 +10,7 @@ import { Registry } from '../util/controller';
 import { Navigator } from '../util/navigator';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import { LocationController } from '../controller/LocationController';
 import { ClientUtil } from '../network/ClientUtil';
 import { createFakeAdapter, envelope } from '../network/fakeAdapter';
@@ -67,13 +68,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Navigator.reset();
-  useSettings({
-    apiBaseUrl: 'http://localhost/',
-    webBaseUrl: 'http://localhost/',
-    blockedNavigationPrefix: 'https://www.baidu.com/',
-    mapKey: '0123456789abcdef0123456789abcdef',
-    mapTileUrl: '',
-  });
+  useSettings(testSettings());
 });
 
 afterEach(() => {

@@ -18,6 +18,7 @@ import type { JsonMap } from '../util/json';
 import { Loading } from '../util/Loading';
 import { Navigator } from '../util/navigator';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import { SheetHost } from '../util/SheetHost';
 import { SPUtil } from '../util/SPUtil';
 import { ToastUtil } from '../util/ToastUtil';
@@ -136,13 +137,7 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'showSuccessToast').mockImplementation(() => undefined);
   Navigator.reset();
-  useSettings({
-    apiBaseUrl: 'http://localhost/',
-    webBaseUrl: 'http://localhost/',
-    blockedNavigationPrefix: 'https://www.baidu.com/',
-    mapKey: '0123456789abcdef0123456789abcdef',
-    mapTileUrl: '',
-  });
+  useSettings(testSettings());
 });
 
 afterEach(async () => {

@@ -14,6 +14,7 @@ import { Loading } from '../util/Loading';
 import type { JsonMap } from '../util/json';
 import { Navigator } from '../util/navigator';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import MapPage from './MapPage.vue';
 
 const page = (name: string) => defineComponent({ name, render: () => h('div', name) });
@@ -36,7 +37,7 @@ async function openPage(detail: JsonMap) {
 const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.lantu-dialog')].find((element) => element.style.display !== 'none');
 
 beforeEach(() => {
-  useSettings({ apiBaseUrl: 'http://localhost/', webBaseUrl: 'http://localhost/', blockedNavigationPrefix: 'https://www.baidu.com/', mapKey: '0123456789abcdef0123456789abcdef', mapTileUrl: '' });
+  useSettings(testSettings());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Registry.put(new LocationController({ provider: createFakeLocation() }));
   Registry.put(new MainController({ client: createFakeOrderClient().client, store: createFakeOrderStore(), token: () => '' }));

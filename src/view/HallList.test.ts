@@ -8,6 +8,7 @@ import type { MainController } from '../controller/MainController';
 import { createFakeLocation } from '../platform/location';
 import { announce, Registry } from '../util/controller';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
 import { HALL_BATCH } from './hallWindow';
 
@@ -60,13 +61,7 @@ function list(n: number) {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  useSettings({
-    apiBaseUrl: 'http://localhost/',
-    webBaseUrl: 'http://localhost/',
-    blockedNavigationPrefix: 'https://www.baidu.com/',
-    mapKey: '0123456789abcdef0123456789abcdef',
-    mapTileUrl: '',
-  });
+  useSettings(testSettings());
   Registry.put(new LocationController({ provider: createFakeLocation() }));
 });
 

@@ -7,6 +7,7 @@ import { LocationController } from '../controller/LocationController';
 import { createFakeLocation } from '../platform/location';
 import { Registry } from '../util/controller';
 import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import type { JsonMap } from '../util/json';
 import MainItemView from './MainItemView.vue';
 import { getDistance, kmText } from './cardHelpers';
@@ -15,13 +16,7 @@ let location: LocationController;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  useSettings({
-    apiBaseUrl: 'http://localhost/',
-    webBaseUrl: 'http://localhost/',
-    blockedNavigationPrefix: 'https://www.baidu.com/',
-    mapKey: '0123456789abcdef0123456789abcdef',
-    mapTileUrl: '',
-  });
+  useSettings(testSettings());
   location = Registry.put(new LocationController({ provider: createFakeLocation() }));
 });
 
