@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agree, openStartPage, preference, recordedRequests, resetSimulator, riderView, route, smsCode, topPage } from './support/rider';
+import { agree, openStartPage, preference, printedLines, recordedRequests, resetSimulator, riderView, route, smsCode, topPage } from './support/rider';
 
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
@@ -45,8 +45,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a bound rider logs in by SMS code and every later request carries the new token', async ({ page, request }) => {
-  const printed: string[] = [];
-  page.on('console', (message) => printed.push(message.text()));
+  const printed = printedLines(page);
   await toLoginPage(page);
   const login = topPage(page, 'LoginPage');
   await expect(login.locator('img.login-page__background')).toBeVisible();

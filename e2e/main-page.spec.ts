@@ -7,6 +7,7 @@ import {
   listFetchesDone,
   pauseClockNow,
   preference,
+  printedLines,
   pushChannelAsks,
   recordedRequests,
   resetSimulator,
@@ -87,8 +88,7 @@ test.beforeEach(async ({ request }) => {
 test.describe('location permission', () => {
   test('granted: no dialog, and a fix with a new address hides the overlay and loads the hall', async ({ page, context, request }) => {
     await locatable(context);
-    const printed: string[] = [];
-    page.on('console', (message) => printed.push(message.text()));
+    const printed = printedLines(page);
     await logIn(page, request);
     await expect(mainPage(page).locator('[data-pane="0"]').getByText('暂无数据')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   logInOnLoginPage,
   logInWithPushes,
   pauseClockNow,
+  printedLines,
   pushChannelAsks,
   READY_RIDER,
   recordedRequests,
@@ -84,13 +85,6 @@ function heardPrompts(page: Page): string[] {
     if (match) heard.push(match[1]!);
   });
   return heard;
-}
-
-/** Every console line of the page and of its background worker. */
-function printedLines(page: Page): string[] {
-  const printed: string[] = [];
-  page.on('console', (message) => printed.push(message.text()));
-  return printed;
 }
 
 /** The rows of one collection of the local store, read with the raw IndexedDB API. */

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer, type StaticServer } from './support/staticServer';
+import { printedLines } from './support/rider';
 
 // The real background worker in Chromium, fed by the platform simulator's push channel.
 // The harness page (worker.html, built by `vite build --config e2e/harness/vite.config.ts`)
@@ -75,8 +76,7 @@ test.describe('the background worker', () => {
     await expect.poll(() => openChannels(request, RIDER), { timeout: 45_000 }).toBe(1);
 
     // The worker prints each setting as it takes it: both are in before the push.
-    const printed: string[] = [];
-    page.on('console', (message) => printed.push(message.text()));
+    const printed = printedLines(page);
     await page.evaluate(() => {
       window.workerHarness.invoke('workState', { workState: 'online' });
       window.workerHarness.invoke('highPrice', { highPrice: 1500 });

@@ -54,15 +54,11 @@ export async function riderView(request: APIRequestContext, mobile: string): Pro
   return answerOf(await request.get(`sim/rider?mobile=${mobile}`), 'GET sim/rider');
 }
 
-export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  return (await answerOf<{ code: string }>(await request.get(`sim/sms?mobile=${mobile}`), 'GET sim/sms')).code;
-}
-
 /**
- * The code of an SMS the app asked for. The code button counts down before its request reaches
- * the platform, so the countdown alone does not say that the code was sent.
+ * The code of the last SMS sent to `mobile`, waiting for it to be sent: the app's code button
+ * counts down before its request reaches the platform.
  */
-export async function sentSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const answer = await until('the SMS code', () => request.get(`sim/sms?mobile=${mobile}`), (sms) => sms.status() !== 404);
   return (await answerOf<{ code: string }>(answer, 'GET sim/sms')).code;
 }
@@ -164,7 +160,7 @@ export async function agree(page: Page, options: StartOptions = {}): Promise<voi
 export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
   await page.locator('[data-code-button]').click();
-  await page.getByPlaceholder('请输入验证码').pressSequentially(await sentSmsCode(request, mobile));
+  await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
   await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
   await until('the route after the login', () => route(page), (name) => name === 'MainPage');
 }
@@ -189,6 +185,13 @@ export interface PushChannelOptions extends UntilOptions {
    * simulator sees the old page's socket close, that one still counts as open.
    */
   after?: number;
+}
+
+/** Every console line of the page and of its background worker, from now on. */
+export function printedLines(page: Page): string[] {
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
+  return printed;
 }
 
 /** Waits until the background worker's push channel of the rider's device is open. */
