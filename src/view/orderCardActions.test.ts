@@ -4,7 +4,7 @@ import { rowMap } from '../bean/orderFixtures';
 import { MyResponse } from '../network/MyResponse';
 import type { ConfirmDialogOptions, DialogHandle } from '../util/dialog';
 import type { JsonMap } from '../util/json';
-import { BusyActions } from './busyActions';
+import { BusyActions } from '../util/busyActions';
 import { confirmDelivery, reportArrival, sendTransfer, startPickUp, TRANSFERING_PROMPT, type OrderCardDeps } from './orderCardActions';
 import { CONFIRM_PERMISSION_TEXT, CONFIRM_PHOTO_TEXT, REFUSED_BEFORE_TEXT, REFUSED_NOW_TEXT, UPLOADING_TEXT } from './pickUpPhoto';
 

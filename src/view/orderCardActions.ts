@@ -9,7 +9,7 @@ import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
 import { SPUtil } from '../util/SPUtil';
 import { ToastUtil } from '../util/ToastUtil';
-import { BusyActions } from './busyActions';
+import { BusyActions } from '../util/busyActions';
 import { browserPickUpCamera } from './pickUpCamera';
 import {
   _hasPermission,

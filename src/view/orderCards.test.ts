@@ -7,7 +7,7 @@ import { MyResponse } from '../network/MyResponse';
 import { SheetHost } from '../util/SheetHost';
 import type { JsonMap } from '../util/json';
 import ArriveStoreItem from './ArriveStoreItem.vue';
-import { BusyActions } from './busyActions';
+import { BusyActions } from '../util/busyActions';
 import type { OrderCardDeps } from './orderCardActions';
 import SendingOrderItemView from './SendingOrderItemView.vue';
 import TransferSheet from './TransferSheet.vue';

@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
 
 /**
- * The order actions whose request is on its way, by action and order id. A
- * card may be rebuilt while its request runs (the lists are fetched again
- * every second), so the guard lives here and not in the card.
+ * The rider's actions whose request is on its way, by action and subject (an
+ * order id, or "" for an action without one). A card or page may be rebuilt
+ * while its request runs (the lists are fetched again every second), so the
+ * guard lives here and not in the view.
  */
 const running = reactive(new Set<string>());
 
-export type BusyAction = 'pickup' | 'transfer' | 'accept';
+/** The name of an action: 'pickup', 'transfer', 'accept', 'withdraw', … */
+export type BusyAction = string;
 
 const keyOf = (action: BusyAction, orderId: number | string): string => `${action}:${orderId}`;
 
