@@ -6,6 +6,7 @@ import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { createFakeOrderClient, createFakeOrderStore, listPage, ok, row, type FakeOrderClient, type FakeOrderStore } from '../controller/fakeOrderBackend';
 import { LocationController } from '../controller/LocationController';
 import { MainController } from '../controller/MainController';
+import { hubControllers } from '../controller/hubControllers';
 import { ClientUtil } from '../network/ClientUtil';
 import { createFakeAdapter, envelope, type FakeReply, type SentRequest } from '../network/fakeAdapter';
 import { createFakeBackgroundService, type FakeBackgroundHost, type FakeServiceInstance } from '../platform/background';
@@ -75,7 +76,7 @@ async function startHub(prepare: (orders: FakeOrderClient) => void = () => undef
   const badge = createFakeBadge();
   const vibration = createFakeVibration();
   const hub = Registry.put(
-    new Notfiy(host, {
+    new Notfiy(host, hubControllers, {
       store: {
         addOrder: (order) => cache.addOrder(order),
         deleteOrder: (id) => cache.deleteOrder(id),
@@ -150,7 +151,7 @@ describe('the start hook', () => {
     Registry.put(new LocationController({ provider: createFakeLocation() }));
     Registry.put(new MainController({ client: createFakeOrderClient().client, store: createFakeOrderStore(), prompts: () => ({ startAudio: () => undefined }) }));
     Registry.put(
-      new Notfiy(host, {
+      new Notfiy(host, hubControllers, {
         badge: createFakeBadge(),
         vibration: createFakeVibration(),
         store: { addOrder: async () => undefined, deleteOrder: async () => undefined, queryUnreadSystemMessageCount: async () => 0, watchMessages: () => () => undefined },
@@ -415,8 +416,8 @@ describe('positions and the badge', () => {
     const uploads = api.filter((request) => request.url.endsWith('api/v1/user/location_report'));
     expect(uploads.map((request) => request.body)).toEqual([{ latitude: '30.2741', longitude: '120.1551', type: 'gcj02' }]);
     expect(uploads[0]!.config.background).toBe(true);
-    expect(hub.locationController.latitude.value).toBe('30.2741');
-    expect(hub.locationController.address.value).toBe('浙江省杭州市西湖区文三路');
+    expect(Registry.find(LocationController).latitude.value).toBe('30.2741');
+    expect(Registry.find(LocationController).address.value).toBe('浙江省杭州市西湖区文三路');
   });
 
   it('shows the unread count on the badge and removes it at 0', async () => {
@@ -450,6 +451,6 @@ describe('closing the hub', () => {
     await advance(3000);
     expect(prompts).toEqual([]);
     expect(api).toHaveLength(sentBefore);
-    expect(hub.locationController.latitude.value).toBe('0.00');
+    expect(Registry.find(LocationController).latitude.value).toBe('0.00');
   });
 });
