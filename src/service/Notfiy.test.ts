@@ -14,7 +14,7 @@ import { createFakeBadge, type FakeLauncherBadge } from '../platform/badge';
 import { createFakeLocation } from '../platform/location';
 import { createFakeNotifications } from '../platform/notification';
 import { createFakePreferences } from '../platform/preferences';
-import { createFakeVibration, type FakeVibration } from '../platform/vibration';
+import { createFakeVibration, type FakeVibration, type Vibration } from '../platform/vibration';
 import { Registry } from '../util/controller';
 import { Loading } from '../util/Loading';
 import { SPUtil } from '../util/SPUtil';
@@ -56,7 +56,8 @@ const answer = (path: string, reply: FakeReply | Route) => {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-async function startHub(prepare: (orders: FakeOrderClient) => void = () => undefined): Promise<Hub> {
+/** A started hub; `motor` stands in for the recording fake motor when given. */
+async function startHub(prepare: (orders: FakeOrderClient) => void = () => undefined, motor?: Vibration): Promise<Hub> {
   const { host, instance: worker } = createFakeBackgroundService({
     // The worker's part that matters here: "initSuccess" first, and "stop" ends it.
     onStart(instance) {
@@ -88,7 +89,7 @@ async function startHub(prepare: (orders: FakeOrderClient) => void = () => undef
       },
       prompts: audio,
       badge,
-      vibration,
+      vibration: motor ?? vibration,
       initializeService: (handle) => initializeService(handle, { notifications: createFakeNotifications(), platform: 'android' }),
     }),
   );
@@ -316,6 +317,40 @@ describe('the new-order window', () => {
     await advance(3000);
     expect(hub.newOrderTick.value).toBe(0);
     expect(prompts).toEqual([]);
+  });
+});
+
+describe('the vibration', () => {
+  /** A motor that vibrates whenever it is told to, whatever it answers: only the hub's question keeps it still. */
+  function motor(hasVibrator: boolean): { vibration: Vibration; calls: string[] } {
+    const calls: string[] = [];
+    const vibration: Vibration = {
+      supported: hasVibrator,
+      hasVibrator() {
+        calls.push('hasVibrator');
+        return hasVibrator;
+      },
+      vibrate(pattern) {
+        calls.push(`vibrate ${pattern.join(',')}`);
+        return true;
+      },
+    };
+    return { vibration, calls };
+  }
+
+  it.each([
+    [true, ['hasVibrator', 'vibrate 100,500,100,500']],
+    [false, ['hasVibrator']],
+  ])('asks for a vibrator before it vibrates, at the end of the new-order window and for a transfer offer (vibrator: %s)', async (has, expected) => {
+    const { vibration, calls } = motor(has);
+    const { send } = await startHub(undefined, vibration);
+    send('order_push', { id: 1 });
+    await advance(2000);
+    expect(calls).toEqual(expected);
+    calls.length = 0;
+    send('order_transfer', { data: orderMap({ id: 9 }) });
+    await flush();
+    expect(calls).toEqual(expected);
   });
 });
 
