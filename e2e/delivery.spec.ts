@@ -191,6 +191,36 @@ test('an order grabbed in the hall goes through arrival, photo pick-up and deliv
   await expect(page.locator(`[data-pane="1"] [data-row-id="${orderId}"]`)).toHaveCount(0);
 });
 
+test('on the detail page "复制" copies the order number with "复制成功", and the re-centre icon brings the map back to the rider', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const rider = await logIn(page, request, BUSY_RIDER);
+  await openTab(page, 1);
+  const card = page.locator('[data-pane="1"] [data-card="grabbed"]').first();
+  await expect(card).toBeVisible();
+  const order = await simOrder(request, Number(await card.getAttribute('data-order-id')));
+  await card.locator('.order-card__top').click();
+  const detail = detailPage(page);
+  await expect(detail.locator('[data-row="orderNo"]')).toHaveText(`订单编号${order.order_no}复制`);
+
+  await detail.getByRole('button', { name: '复制', exact: true }).click();
+  await expect(successToast(page)).toContainText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.order_no);
+  await imagesSettled(page);
+  await page.screenshot({ path: screenshot('detail-copied'), animations: 'disabled' });
+
+  // The markers leave the camera halfway between the rider and the shop (the map centres on whole pixels).
+  const map = detail.locator('.map-view');
+  const cameraOff = async (at: { lat: number; lng: number }) =>
+    Math.max(Math.abs(Number(await map.getAttribute('data-camera-lat')) - at.lat), Math.abs(Number(await map.getAttribute('data-camera-lng')) - at.lng));
+  const halfway = { lat: (rider.lat + Number(order.sender.lat)) / 2, lng: (rider.lng + Number(order.sender.lng)) / 2 };
+  await expect.poll(() => cameraOff(halfway)).toBeLessThan(2e-4);
+  expect(await cameraOff(rider)).toBeGreaterThan(1e-3);
+  await detail.getByRole('button', { name: '我的位置' }).click();
+  await expect.poll(() => cameraOff(rider)).toBeLessThan(2e-4);
+  await expect(map).toHaveAttribute('data-camera-zoom', '13');
+});
+
 test('a storage answer of 403 gives "上传失败" on the card and sends no pick-up', async ({ page, request }) => {
   test.setTimeout(120_000);
   await logIn(page, request, BUSY_RIDER);

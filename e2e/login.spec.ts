@@ -44,7 +44,7 @@ test.beforeEach(async ({ request }) => {
   await resetSimulator(request);
 });
 
-test('a bound rider logs in by SMS code and every later request carries the new token', async ({ page, request }) => {
+test('a bound rider logs in by SMS code and every later request carries the four headers with the new token', async ({ page, request }) => {
   const printed = printedLines(page);
   await toLoginPage(page);
   const login = topPage(page, 'LoginPage');
@@ -78,13 +78,18 @@ test('a bound rider logs in by SMS code and every later request carries the new 
   const loginRequest = all.find((entry) => entry.path === '/api/v1/user/login');
   expect(loginRequest?.body).toMatchObject({ mobile: '13800000001', ali_push_device_id: view.device_id });
 
-  // Whatever sent it (this page, the hub, the position uploads), every API request after the login has the new token.
+  // Whatever sent it (this page, the hub, the position uploads), every API request after the login has the
+  // four headers with the new token: the POSTs without a body ("user/info", the preferences) too.
   await page.clock.runFor(3000);
   await expect.poll(async () => (await recordedRequests(request)).length).toBeGreaterThan(before.length + 1);
   const after = (await recordedRequests(request)).slice(before.length).filter((entry) => entry.path.startsWith('/api/') && entry.path !== '/api/v1/user/login');
   expect(after.length).toBeGreaterThan(0);
   expect(after.map((entry) => entry.path)).toContain('/api/v1/user/info');
-  for (const entry of after) expect(entry.headers['authorization'], entry.path).toBe(`Bearer ${token}`);
+  const fourHeaders = { authorization: `Bearer ${token}`, platform: 'android', 'content-type': 'application/json', accept: 'application/json' };
+  for (const entry of after) {
+    const sent = Object.fromEntries(Object.keys(fourHeaders).map((name) => [name, entry.headers[name]]));
+    expect(sent, `${entry.method} ${entry.path}`).toEqual(fourHeaders);
+  }
   // The request log shows the login without the id (the worker's own start line is not the client's).
   const clientLines = printed.filter((line) => !line.startsWith('deviceId: '));
   expect(clientLines.some((line) => line.includes('user/login'))).toBe(true);

@@ -6,6 +6,7 @@ import { Order_listBean } from '../../src/bean/Order_listBean';
 import { orderMap, partyMap } from '../../src/bean/orderFixtures';
 import { LocationController } from '../../src/controller/LocationController';
 import { MainController, type OrderClient } from '../../src/controller/MainController';
+import { hubControllers } from '../../src/controller/hubControllers';
 import { MyResponse } from '../../src/network/MyResponse';
 import MainPage from '../../src/page/MainPage.vue';
 import { mainPagePlatformKey } from '../../src/page/mainPagePlatform';
@@ -126,7 +127,7 @@ async function start(): Promise<void> {
     }),
   );
   Registry.put(
-    new Notfiy(host, {
+    new Notfiy(host, hubControllers, {
       client: hubClient,
       store: { addOrder: async () => undefined, deleteOrder: async () => undefined, queryUnreadSystemMessageCount: async () => 0, watchMessages: () => () => undefined },
       badge: createFakeBadge(),

@@ -1,7 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { locationProvider, type LocationProvider } from '../platform/location';
+import { locationProvider, locationText, type LocationProvider } from '../platform/location';
 import { Controller } from '../util/controller';
-import { isJsonMap, stringifyJson } from '../util/json';
 import { settings } from '../util/settings';
 
 /** The fields, in the order they are set; each reads the result key of its own name. */
@@ -19,14 +18,6 @@ export const LOCATION_FIELDS = [
 ] as const;
 
 export type LocationField = (typeof LOCATION_FIELDS)[number];
-
-/** The text a field holds for a result value; a missing key gives "null". */
-export function locationText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) || isJsonMap(value)) return stringifyJson(value);
-  return String(value);
-}
 
 export interface LocationControllerOptions {
   provider?: LocationProvider;

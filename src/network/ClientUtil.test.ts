@@ -91,7 +91,71 @@ describe('default headers', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', rawBody: undefined });
     expect(Object.keys(sent[0]?.headers ?? {})).toEqual(['Authorization', 'platform', 'Content-Type', 'Accept']);
   });
+
+  it.each<[string, () => Promise<MyResponse>, string, string | null]>([
+    ['a POST without a body', () => ClientUtil.getUserInfo(), 'POST', null],
+    ['the GET of the hall', () => ClientUtil.getMainOrderList(), 'GET', null],
+    ['a POST with a body', () => ClientUtil.grabOrder(7), 'POST', '{"order_id":"7"}'],
+  ])('the browser adapter sends the four headers on %s', async (_name, call, method, body) => {
+    const requests = stubXhr();
+    ClientUtil.httpClient.defaults.adapter = 'xhr';
+    try {
+      expect((await call()).resultCode).toBe(10000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(requests).toEqual([
+      {
+        method,
+        body,
+        headers: { accept: 'application/json', 'content-type': 'application/json', platform: 'android', authorization: 'Bearer' },
+      },
+    ]);
+  });
 });
+
+/**
+ * An XMLHttpRequest that records what the page would put on the wire and
+ * answers 10000, so that axios's own browser adapter runs, with its rules for
+ * requests without a body.
+ */
+function stubXhr(): { method: string; headers: Record<string, string>; body: unknown }[] {
+  const requests: { method: string; headers: Record<string, string>; body: unknown }[] = [];
+  class RecordingXhr {
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    responseURL = '';
+    timeout = 0;
+    onloadend: (() => void) | null = null;
+    private method = '';
+    private readonly headers: Record<string, string> = {};
+    open(method: string): void {
+      this.method = method;
+    }
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name.toLowerCase()] = value.trim();
+    }
+    getAllResponseHeaders(): string {
+      return 'content-type: application/json\r\n';
+    }
+    addEventListener(): void {}
+    removeEventListener(): void {}
+    abort(): void {}
+    send(body: unknown): void {
+      requests.push({ method: this.method, headers: this.headers, body });
+      queueMicrotask(() => {
+        this.readyState = 4;
+        this.status = 200;
+        this.responseText = '{"result_code":10000,"result_msg":"ok"}';
+        this.onloadend?.();
+      });
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', RecordingXhr);
+  return requests;
+}
 
 describe('requests', () => {
   it.each<[string, () => Promise<MyResponse>, string, string, unknown]>([

@@ -84,9 +84,13 @@ describe('ClientUtil on the wire', () => {
     expect(received[0]).toMatchObject({ path: '/api/v1/order/direction', body: '{"order_id":42}' });
   });
 
-  it('sends the hall list as a GET without a body', async () => {
-    await ClientUtil.getMainOrderList();
-    expect(received[0]).toMatchObject({ method: 'GET', path: '/api/v1/order/mounted_list', body: '' });
+  it.each([
+    ['the hall list as a GET', () => ClientUtil.getMainOrderList(), 'GET', '/api/v1/order/mounted_list'],
+    ['the profile as a POST', () => ClientUtil.getUserInfo(), 'POST', '/api/v1/user/info'],
+  ])('sends %s without a body and with the four headers', async (_name, call, method, path) => {
+    await call();
+    expect(received[0]).toMatchObject({ method, path, body: '' });
+    expect(received[0]?.headers).toMatchObject({ authorization: 'Bearer saved-token', platform: 'android', 'content-type': 'application/json', accept: 'application/json' });
   });
 
   it('decodes answers losslessly', async () => {

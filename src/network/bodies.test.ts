@@ -52,6 +52,7 @@ describe('encodeRequestBody', () => {
     expect(encodeRequestBody({ order_id: 42, page: '1' })).toBe('{"order_id":42,"page":"1"}');
     expect(encodeRequestBody('{"a":1}')).toBe('{"a":1}');
     expect(encodeRequestBody(form)).toBe(form);
-    expect(encodeRequestBody(undefined)).toBeUndefined();
+    // null, so that the browser adapter keeps the Content-Type header.
+    expect(encodeRequestBody(undefined)).toBeNull();
   });
 });

@@ -15,9 +15,12 @@ function contentTypeOf(headers: AxiosResponseHeaders | undefined): unknown {
 /**
  * Request bodies: JSON objects are encoded keeping big numbers exact; texts
  * (a request sent again, already encoded) and forms go as they are.
+ * A request without a body gives null, not undefined: axios's browser adapter
+ * drops the Content-Type header when the body is undefined, and every request
+ * carries it; null sends no body all the same.
  */
 export function encodeRequestBody(data: unknown): unknown {
-  if (data === undefined || data === null) return undefined;
+  if (data === undefined || data === null) return null;
   if (typeof data === 'string') return data;
   if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return data;

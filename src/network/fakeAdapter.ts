@@ -34,7 +34,8 @@ function decode(data: unknown): { rawBody: string | undefined; body: unknown } {
       return { rawBody: data, body: data };
     }
   }
-  return { rawBody: undefined, body: data };
+  // null is how the client sends no body.
+  return { rawBody: undefined, body: data ?? undefined };
 }
 
 /**

@@ -79,7 +79,7 @@ export function describeForm(form: FormData): string {
 
 /** Any request or answer body as one log text. */
 export function describeBody(body: unknown): string {
-  if (body === undefined) return '';
+  if (body === undefined || body === null) return '';
   if (typeof FormData !== 'undefined' && body instanceof FormData) return describeForm(body);
   if (typeof Blob !== 'undefined' && body instanceof Blob) return `<blob, ${body.size} bytes>`;
   if (typeof body === 'string') return maskText(body);

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import App from '../App.vue';
 import { LocationController } from '../controller/LocationController';
 import { MainController, type OrderClient } from '../controller/MainController';
+import { hubControllers } from '../controller/hubControllers';
 import { MyResponse } from '../network/MyResponse';
 import { createFakeBackgroundService, type FakeBackgroundHost } from '../platform/background';
 import { createFakeBadge } from '../platform/badge';
@@ -90,7 +91,7 @@ async function start(options: { permission?: 'granted' | 'denied' | 'prompt'; sa
     uploadLocation: () => ok(),
   };
   const hub = Registry.put(
-    new Notfiy(host, {
+    new Notfiy(host, hubControllers, {
       client: hubClient,
       store: { addOrder: async () => undefined, deleteOrder: async () => undefined, queryUnreadSystemMessageCount: async () => 0, watchMessages: () => () => undefined },
       badge: createFakeBadge(),

@@ -3,12 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import SelectCity from './SelectCity.vue';
 import { ClientUtil } from '../network/ClientUtil';
+import { createFakeAdapter, envelope, type FakeReply } from '../network/fakeAdapter';
 import { MyResponse } from '../network/MyResponse';
 import { createFakePreferences } from '../platform/preferences';
 import type { JsonValue } from '../util/json';
 import { Loading } from '../util/Loading';
 import { Navigator } from '../util/navigator';
 import { SPUtil } from '../util/SPUtil';
+import { useSettings } from '../util/settings';
+import { testSettings } from '../util/testSettings';
 import { ToastUtil } from '../util/ToastUtil';
 
 const ok = (resultObject: JsonValue = null) => new MyResponse(10000, 'success', resultObject);
@@ -49,6 +52,22 @@ afterEach(() => {
 });
 
 describe('SelectCity', () => {
+  it('shows the overlay "加载中..." from the start until the agent list answers', async () => {
+    useSettings(testSettings());
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const server = createFakeAdapter(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    ClientUtil.httpClient.defaults.adapter = server.adapter;
+    wrapper = mount(SelectCity);
+    await flushPromises();
+    expect(server.requests.map((request) => request.url)).toEqual(['http://localhost/api/v1/user/admin_list']);
+    expect(Loading.state.value).toEqual({ text: '加载中...' });
+    // The answer's central handling ends it.
+    answer(envelope(10000, 'ok', { admin_list: [agent(101, '杭州岚途配送站')] }));
+    await flushPromises();
+    expect(tiles(wrapper).map((tile) => tile.text())).toEqual(['杭州岚途配送站']);
+    expect(Loading.isShowing).toBe(false);
+  });
+
   it('lists the agents, highlights the first and binds it without a tap', async () => {
     const { page, bindCityAgent } = await open(ok({ admin_list: [agent(101, '杭州岚途配送站'), agent('102', '杭州滨江服务站'), agent(103, '宁波')] }));
     expect(page.find('.select-city__heading').text()).toBe('请选择您服务的代理商');

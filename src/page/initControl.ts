@@ -2,6 +2,7 @@ import { Registry } from '../util/controller';
 import { PersonController } from '../controller/PersonController';
 import { LocationController } from '../controller/LocationController';
 import { MainController } from '../controller/MainController';
+import { hubControllers } from '../controller/hubControllers';
 import { backgroundServiceHost } from '../platform/background';
 import { Notfiy } from '../service/Notfiy';
 import { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
@@ -16,7 +17,7 @@ import { FaceService } from '../service/FaceService';
  * location controllers (already there from the hub) and the face service last.
  */
 export function initControl(): void {
-  Registry.putIfAbsent(Notfiy, () => new Notfiy(backgroundServiceHost()));
+  Registry.putIfAbsent(Notfiy, () => new Notfiy(backgroundServiceHost(), hubControllers));
   Registry.putIfAbsent(AuthenticationFaceController, () => new AuthenticationFaceController());
   Registry.put(new PersonController());
   Registry.putIfAbsent(MainController, () => new MainController());

@@ -6,6 +6,7 @@ import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { createFakeOrderClient, createFakeOrderStore, listPage, ok, row, type FakeOrderClient, type FakeOrderStore } from '../controller/fakeOrderBackend';
 import { LocationController } from '../controller/LocationController';
 import { MainController } from '../controller/MainController';
+import { hubControllers } from '../controller/hubControllers';
 import { ClientUtil } from '../network/ClientUtil';
 import { createFakeAdapter, envelope, type FakeReply, type SentRequest } from '../network/fakeAdapter';
 import { createFakeBackgroundService, type FakeBackgroundHost, type FakeServiceInstance } from '../platform/background';
@@ -13,7 +14,7 @@ import { createFakeBadge, type FakeLauncherBadge } from '../platform/badge';
 import { createFakeLocation } from '../platform/location';
 import { createFakeNotifications } from '../platform/notification';
 import { createFakePreferences } from '../platform/preferences';
-import { createFakeVibration, type FakeVibration } from '../platform/vibration';
+import { createFakeVibration, type FakeVibration, type Vibration } from '../platform/vibration';
 import { Registry } from '../util/controller';
 import { Loading } from '../util/Loading';
 import { SPUtil } from '../util/SPUtil';
@@ -55,7 +56,8 @@ const answer = (path: string, reply: FakeReply | Route) => {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-async function startHub(prepare: (orders: FakeOrderClient) => void = () => undefined): Promise<Hub> {
+/** A started hub; `motor` stands in for the recording fake motor when given. */
+async function startHub(prepare: (orders: FakeOrderClient) => void = () => undefined, motor?: Vibration): Promise<Hub> {
   const { host, instance: worker } = createFakeBackgroundService({
     // The worker's part that matters here: "initSuccess" first, and "stop" ends it.
     onStart(instance) {
@@ -75,7 +77,7 @@ async function startHub(prepare: (orders: FakeOrderClient) => void = () => undef
   const badge = createFakeBadge();
   const vibration = createFakeVibration();
   const hub = Registry.put(
-    new Notfiy(host, {
+    new Notfiy(host, hubControllers, {
       store: {
         addOrder: (order) => cache.addOrder(order),
         deleteOrder: (id) => cache.deleteOrder(id),
@@ -87,7 +89,7 @@ async function startHub(prepare: (orders: FakeOrderClient) => void = () => undef
       },
       prompts: audio,
       badge,
-      vibration,
+      vibration: motor ?? vibration,
       initializeService: (handle) => initializeService(handle, { notifications: createFakeNotifications(), platform: 'android' }),
     }),
   );
@@ -150,7 +152,7 @@ describe('the start hook', () => {
     Registry.put(new LocationController({ provider: createFakeLocation() }));
     Registry.put(new MainController({ client: createFakeOrderClient().client, store: createFakeOrderStore(), prompts: () => ({ startAudio: () => undefined }) }));
     Registry.put(
-      new Notfiy(host, {
+      new Notfiy(host, hubControllers, {
         badge: createFakeBadge(),
         vibration: createFakeVibration(),
         store: { addOrder: async () => undefined, deleteOrder: async () => undefined, queryUnreadSystemMessageCount: async () => 0, watchMessages: () => () => undefined },
@@ -318,6 +320,40 @@ describe('the new-order window', () => {
   });
 });
 
+describe('the vibration', () => {
+  /** A motor that vibrates whenever it is told to, whatever it answers: only the hub's question keeps it still. */
+  function motor(hasVibrator: boolean): { vibration: Vibration; calls: string[] } {
+    const calls: string[] = [];
+    const vibration: Vibration = {
+      supported: hasVibrator,
+      hasVibrator() {
+        calls.push('hasVibrator');
+        return hasVibrator;
+      },
+      vibrate(pattern) {
+        calls.push(`vibrate ${pattern.join(',')}`);
+        return true;
+      },
+    };
+    return { vibration, calls };
+  }
+
+  it.each([
+    [true, ['hasVibrator', 'vibrate 100,500,100,500']],
+    [false, ['hasVibrator']],
+  ])('asks for a vibrator before it vibrates, at the end of the new-order window and for a transfer offer (vibrator: %s)', async (has, expected) => {
+    const { vibration, calls } = motor(has);
+    const { send } = await startHub(undefined, vibration);
+    send('order_push', { id: 1 });
+    await advance(2000);
+    expect(calls).toEqual(expected);
+    calls.length = 0;
+    send('order_transfer', { data: orderMap({ id: 9 }) });
+    await flush();
+    expect(calls).toEqual(expected);
+  });
+});
+
 describe('the order events', () => {
   /** A hub whose grabbed list holds order 5. */
   async function withGrabbed() {
@@ -415,8 +451,8 @@ describe('positions and the badge', () => {
     const uploads = api.filter((request) => request.url.endsWith('api/v1/user/location_report'));
     expect(uploads.map((request) => request.body)).toEqual([{ latitude: '30.2741', longitude: '120.1551', type: 'gcj02' }]);
     expect(uploads[0]!.config.background).toBe(true);
-    expect(hub.locationController.latitude.value).toBe('30.2741');
-    expect(hub.locationController.address.value).toBe('浙江省杭州市西湖区文三路');
+    expect(Registry.find(LocationController).latitude.value).toBe('30.2741');
+    expect(Registry.find(LocationController).address.value).toBe('浙江省杭州市西湖区文三路');
   });
 
   it('shows the unread count on the badge and removes it at 0', async () => {
@@ -450,6 +486,6 @@ describe('closing the hub', () => {
     await advance(3000);
     expect(prompts).toEqual([]);
     expect(api).toHaveLength(sentBefore);
-    expect(hub.locationController.latitude.value).toBe('0.00');
+    expect(Registry.find(LocationController).latitude.value).toBe('0.00');
   });
 });

@@ -1,16 +1,15 @@
 import { onScopeDispose, shallowRef, type ShallowRef } from 'vue';
 import { Order_listBean } from '../bean/Order_listBean';
 import { PersonInfoBean } from '../bean/PersonInfoBean';
-import { LocationController, locationText } from '../controller/LocationController';
-import { MainController } from '../controller/MainController';
 import { OrderStatus } from '../controller/orderStatus';
 import { watchCollection } from '../controller/orderStore';
 import { SUCCESS } from '../network/centralStage';
 import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import { launcherBadge, type LauncherBadge } from '../platform/badge';
 import type { BackgroundServiceHost } from '../platform/background/types';
+import { locationText } from '../platform/location';
 import { vibration, type Vibration } from '../platform/vibration';
-import { announce, Controller, ever, interval, Registry } from '../util/controller';
+import { announce, Controller, ever, interval } from '../util/controller';
 import { DataBaseUtil } from '../util/DataBaseUtil';
 import { asMap, isJsonInt, readInt, tryRead, type JsonMap } from '../util/json';
 import { Loading } from '../util/Loading';
@@ -30,6 +29,31 @@ export interface HubStore {
   queryUnreadSystemMessageCount(): Promise<number>;
   /** Runs `callback` after every committed change of the message collection, from either worker; returns the unsubscribe. */
   watchMessages(callback: () => void): () => void;
+}
+
+/** What the hub asks of the order controller. */
+export interface HubOrders {
+  readonly grabbedOrderList: ShallowRef<readonly { readonly id: number }[]>;
+  removeOrderDatasRider(id: number): void;
+  getGRABBEDOrderDatas(options?: RequestOptions): Promise<void>;
+  getDELIVERYOrderDatas(options?: RequestOptions): Promise<void>;
+  getOrderDatas(orderState: number, options?: RequestOptions): Promise<void>;
+  getOnlineOrderList(options?: RequestOptions): Promise<void>;
+}
+
+/** What the hub asks of the location controller. */
+export interface HubLocation {
+  changeLocation(result: { readonly [key: string]: unknown }): void;
+}
+
+/**
+ * The controllers that the hub registers in its constructor and then drives.
+ * They come from the controller layer above (controller/hubControllers.ts), so
+ * that the hub does not import the controllers that import it.
+ */
+export interface HubControllers {
+  registerLocation(): HubLocation;
+  registerOrders(): HubOrders;
 }
 
 export interface NotfiyOptions {
@@ -81,8 +105,8 @@ function databaseHubStore(db: DataBaseUtil = DataBaseUtil.instance): HubStore {
  * launcher badge and the back-order count.
  */
 export class Notfiy extends Controller {
-  readonly locationController: LocationController;
-  readonly mainController: MainController;
+  readonly locationController: HubLocation;
+  readonly mainController: HubOrders;
   readonly serviceHandle: BackgroundServiceHost;
   readonly unreadCount: ShallowRef<number> = shallowRef(0);
   readonly newOrderTick: ShallowRef<number> = shallowRef(0);
@@ -101,11 +125,11 @@ export class Notfiy extends Controller {
   private readonly preferences: Pick<typeof SPUtil, 'saveBool'>;
   private readonly startService: (serviceHandle: BackgroundServiceHost) => Promise<void>;
 
-  constructor(serviceHandle: BackgroundServiceHost, options: NotfiyOptions = {}) {
+  constructor(serviceHandle: BackgroundServiceHost, controllers: HubControllers, options: NotfiyOptions = {}) {
     super();
     // Their start hooks run before the hub's: the location provider is set up before the worker starts.
-    this.locationController = Registry.put(new LocationController());
-    this.mainController = Registry.put(new MainController());
+    this.locationController = controllers.registerLocation();
+    this.mainController = controllers.registerOrders();
     this.serviceHandle = serviceHandle;
     this.client = options.client ?? ClientUtil;
     this.store = options.store ?? databaseHubStore();

@@ -105,6 +105,16 @@ export function readList<T>(map: JsonMap, key: string, convert: (element: JsonMa
   return value.map((element, index) => convert(asMap(element, `"${key}"[${index}]`)));
 }
 
+/**
+ * The objects of a list one by one, each checked only when its turn comes, so
+ * that a reader can act on the first ones before a later one fails.
+ */
+export function* readEach(map: JsonMap, key: string): Generator<JsonMap> {
+  const value = map[key];
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  for (const [index, element] of value.entries()) yield asMap(element, `"${key}"[${index}]`);
+}
+
 /** A text that may be absent: missing or null gives undefined, another type fails. */
 export function readOptionalString(map: JsonMap, key: string): string | undefined {
   const value = map[key];

@@ -18,6 +18,7 @@ export {
 } from './browser';
 export { createGeocoder, readAddress, ADDRESS_KEYS, EMPTY_ADDRESS, GEOCODE_TIMEOUT_MS, type Geocoder, type GeocoderOptions, type GeocodeFetch, type GeocodeResponse } from './geocoder';
 export { createFakeLocation, type FakeLocation, type FakeLocationCall } from './fake';
+export { locationText } from './locationText';
 
 let shared: LocationProvider | undefined;
 

@@ -258,7 +258,18 @@ describe('dispatchPush: pushes that do not read', () => {
     expect(run(payload).log).toEqual([]);
   });
 
+  it.each(['order_push', 'order_transfer', 'order_transfer_failed_rider'])('reads %s as a push record: without its text "id" it handles nothing', (method) => {
+    const payload = { msg_content: stringifyJson({ method, params: list(order(101)) }) };
+    expect(run(payload).log).toEqual([]);
+    expect(run({ msg_content: stringifyJson({ id: 5, method, params: list(order(101)) }) }).log).toEqual([]);
+  });
+
+  it('reads the params of other methods directly: their "id" is not read', () => {
+    expect(run({ msg_content: stringifyJson({ method: 'order_grab', params: list({ order_id: 7 }) }) }).log).toEqual([['deleteOrder', 7]]);
+  });
+
   it.each<[string, JsonValue, Entry[]]>([
+    ['order_transfer', list(order(101), { ...order(102), status: '10' }, order(103)), [['send', 'order_transfer', { data: order(101) }]]],
     ['order_grab', list({ order_id: 7 }, { order_id: '8' }, { order_id: 9 }), [['deleteOrder', 7]]],
     ['order_cancel_rider', list({ order_id: 7 }, { order_id: 8.5 }), [['send', 'order_cancel_rider', { order_id: 7 }]]],
     ['order_transfer_failed', list({ order_id: 7 }, {}), [['deleteOrder', 7], ['send', 'order_transfer_failed', { data: { order_id: 7 } }]]],

@@ -1,6 +1,7 @@
-import { LabelBean, Order_listBean } from '../../bean/Order_listBean';
+import { JpOrderListBean } from '../../bean/JpOrderListBean';
+import { LabelBean, type Order_listBean } from '../../bean/Order_listBean';
 import { SystemMessageBean } from '../../database/SystemMessageBean';
-import { asMap, FormatError, parseJson, readInt, readMap, readString, stringifyJson, type JsonMap } from '../../util/json';
+import { asMap, FormatError, parseJson, readEach, readInt, readMap, readString, stringifyJson, type JsonMap } from '../../util/json';
 import { formatDateTime } from '../../util/time';
 import { getDistance } from '../../view/cardHelpers';
 import type { ServiceInstance } from '../../platform/background/types';
@@ -39,11 +40,7 @@ function isReadFailure(error: unknown): boolean {
 }
 
 /** The elements of "order_list" one by one, each read as a map only when its turn comes. */
-function* elementsOf(params: JsonMap): Generator<JsonMap> {
-  const list = params.order_list;
-  if (!Array.isArray(list)) throw new FormatError('"order_list" must be a list');
-  for (const [index, element] of list.entries()) yield asMap(element, `"order_list"[${index}]`);
-}
+const elementsOf = (params: JsonMap): Generator<JsonMap> => readEach(params, 'order_list');
 
 /** The shop's position as numbers; a text that is no number at all fails the push there. */
 function shopPosition(order: Order_listBean): [number, number] {
@@ -53,11 +50,10 @@ function shopPosition(order: Order_listBean): [number, number] {
   return [lat, lng];
 }
 
-function handleOrderPush(params: JsonMap, { store, send, state, now = () => new Date() }: PushContext): void {
+function handleOrderPush(message: JsonMap, { store, send, state, now = () => new Date() }: PushContext): void {
   let stored = false;
   let high = false;
-  for (const element of elementsOf(params)) {
-    const order = Order_listBean.fromMap(element);
+  for (const order of JpOrderListBean.orders(message)) {
     order.order_time = formatDateTime(now());
     if (state.maxDistance !== 0) {
       const [lat, lng] = shopPosition(order);
@@ -88,8 +84,8 @@ function sendEachOrderId(event: OrderIdEvent, params: JsonMap, send: SendEvent):
   for (const element of elementsOf(params)) send(event, { order_id: readInt(element, 'order_id') });
 }
 
-function sendEachOrder(event: 'order_transfer' | 'order_transfer_failed_rider', params: JsonMap, send: SendEvent): void {
-  for (const element of elementsOf(params)) send(event, { data: Order_listBean.fromMap(element).toJson() });
+function sendEachOrder(event: 'order_transfer' | 'order_transfer_failed_rider', message: JsonMap, send: SendEvent): void {
+  for (const order of JpOrderListBean.orders(message)) send(event, { data: order.toJson() });
 }
 
 function handle(method: string, message: JsonMap, context: PushContext): void {
@@ -97,7 +93,7 @@ function handle(method: string, message: JsonMap, context: PushContext): void {
   const params = () => readMap(message, 'params');
   switch (method) {
     case 'order_push':
-      return handleOrderPush(params(), context);
+      return handleOrderPush(message, context);
     case 'order_grab':
     case 'order_cancel':
     case 'order_transfer_cancel':
@@ -114,7 +110,7 @@ function handle(method: string, message: JsonMap, context: PushContext): void {
     }
     case 'order_transfer':
     case 'order_transfer_failed_rider':
-      return sendEachOrder(method, params(), send);
+      return sendEachOrder(method, message, send);
     case 'order_transfer_failed':
       for (const element of elementsOf(params())) {
         const id = readInt(element, 'order_id');
