@@ -23,7 +23,7 @@ export interface ServerMessagePageOptions {
 /** The key of every message in `messageMap`. */
 export const ALL_MESSAGES = 0;
 
-function databaseMessageListStore(db: DataBaseUtil = DataBaseUtil.instance): MessageListStore {
+export function databaseMessageListStore(db: DataBaseUtil = DataBaseUtil.instance): MessageListStore {
   return {
     querySystemMessage: (categoryId) => db.querySystemMessage(categoryId),
     watchMessages: (callback) => watchCollection(db, 'SystemMessageBean', callback),

@@ -43,8 +43,9 @@ let client: AxiosInstance | undefined;
  * must not reach the server again.
  */
 function resendForSameRider(http: AxiosInstance, config: InternalAxiosRequestConfig) {
-  const sentWith = AxiosHeaders.from(config.headers).get('Authorization');
-  if (sentWith !== http.defaults.headers.common.Authorization) {
+  // Header values go out trimmed ("Bearer " as "Bearer"): compare them that way.
+  const sentWith = String(AxiosHeaders.from(config.headers).get('Authorization') ?? '').trim();
+  if (sentWith !== String(http.defaults.headers.common.Authorization ?? '').trim()) {
     return Promise.reject(new AxiosError('the login changed before the retry', AxiosError.ERR_CANCELED, config));
   }
   return http.request(config);
