@@ -16,6 +16,7 @@ import {
   topPage,
   until,
 } from './support/rider';
+import { addStoreRows } from './support/store';
 
 // The settings of the built app against the simulator: the deletion notice,
 // the privacy agreement, the insurance page, and the logout with a new login
@@ -164,25 +165,11 @@ test('logout leaves nothing of the rider talking to the server; a new login in t
 
   // The hub is the same one, with its message watch: two messages of this phone (written past the app,
   // so that only the count on opening sees them), one opened in a centre that has the categories once.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lantu_rider_store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('SystemMessageBean', 'readwrite');
-          for (const [title, createdAt] of [['本机公告', '2024-10-01 10:00:00'], ['旧公告', '2024-09-01 10:00:00']]) {
-            tx.objectStore('SystemMessageBean').add({ title, type: 1, categoryId: 1, createdAt, contentUrl: '', contentText: '内容', isRead: false });
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  const message = { type: 1, categoryId: 1, contentUrl: '', contentText: '内容', isRead: false };
+  await addStoreRows(page, 'SystemMessageBean', [
+    { ...message, title: '本机公告', createdAt: '2024-10-01 10:00:00' },
+    { ...message, title: '旧公告', createdAt: '2024-09-01 10:00:00' },
+  ]);
   await mainPage(page).locator('[data-messages]').click();
   const centre = topPage(page, 'SystemMessagePage');
   await expect(centre.locator('.van-tab')).toHaveText(['全部类型', '平台公告', '活动通知', '安全提醒']);
