@@ -170,3 +170,40 @@ describe('other platform services', () => {
     expect((await rawGet('/geo/regeo?lat=x&lng=1')).status).toBe(400);
   });
 });
+
+describe('announcements', () => {
+  it('pushes one web announcement per category, newest last, each with its page under h5/', async () => {
+    const sent = await sim.control('announcements', { mobile: SEED_MOBILES.ready });
+    expect(sent.status).toBe(200);
+    const announcements = sent.body.announcements as { params: Record<string, unknown>; delivered: number }[];
+    expect(announcements.map(({ params }) => [params.category_id, params.type, params.title])).toEqual([
+      [1, 2, '平台配送规则更新'],
+      [2, 2, '五一骑士冲单奖励'],
+      [3, 2, '暴雨天气安全提醒'],
+    ]);
+    const times = announcements.map(({ params }) => params.created_at as string);
+    expect([...times].sort()).toEqual(times);
+    expect(new Set(times).size).toBe(3);
+    const base = `http://127.0.0.1:${port}/`;
+    expect(announcements[1]!.params.content_url).toBe(`${base}h5/announcement/2`);
+    const page = await rawGet('/h5/announcement/2');
+    expect(page.body).toContain('五一骑士冲单奖励');
+    const pushes = (await sim.control('pushes')).body.pushes as { method: string; mobile: string }[];
+    expect(pushes.map((push) => [push.method, push.mobile])).toEqual(Array(3).fill(['announcement_push', SEED_MOBILES.ready]));
+  });
+
+  it('sends one for a category, with the given keys replaced and the null ones left out', async () => {
+    const sent = await sim.control('announcements', { mobile: SEED_MOBILES.ready, category_id: 3, content_url: 'javascript:alert(1)', created_at: null, title: '换标题' });
+    expect(sent.body.announcements).toHaveLength(1);
+    const { params } = sent.body.announcements[0];
+    expect(params).toEqual({ title: '换标题', type: 2, category_id: 3, content_url: 'javascript:alert(1)', content_text: expect.stringContaining('强降雨') });
+  });
+
+  it.each([
+    [{ mobile: '13899999999' }, 404],
+    [{ mobile: SEED_MOBILES.ready, category_id: '1' }, 400],
+    [{ mobile: SEED_MOBILES.ready, colour: 'red' }, 400],
+  ])('refuses %j with %i', async (body, status) => {
+    expect((await sim.control('announcements', body)).status).toBe(status);
+  });
+});

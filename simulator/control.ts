@@ -4,6 +4,7 @@ import { Refusal } from './envelope';
 import type { Fault, Goods, Label, Party, Rider, SimOrder } from './model';
 import { OrderStatus, STATUS_TEXT } from './model';
 import { distanceMetres, coordText, orderMap } from './orders';
+import { announcementText, announcementUrl } from './h5';
 import { PUSH_METHODS } from './push';
 import { MOBILE_PATTERN, personInfoMap } from './riders';
 import { CITY_CENTRE, generateOrder, seededRandom } from './seed';
@@ -324,8 +325,47 @@ function refusalToConflict<T>(run: () => T): T {
   }
 }
 
-/** The control API of tests and development, under /sim/. */
-export function answerControl(services: Services, method: string, path: string, query: URLSearchParams, raw: Buffer): ControlAnswer {
+// ---- announcements (the message centre) ----
+
+const ANNOUNCEMENT_KEYS = ['created_at', 'title', 'type', 'category_id', 'content_url', 'content_text'];
+/** The kind of announcement whose page the app shows. */
+const WEB_ANNOUNCEMENT = 2;
+
+/**
+ * Announcement pushes: one web announcement (type 2, its page under h5/) for
+ * every category, or one for "category_id". Each key of the body replaces the
+ * default of that key, and null leaves it out of the push.
+ */
+function sendAnnouncements(services: Services, fields: Fields, webBase: string) {
+  const { state, push } = services;
+  const rider = findRider(services, fields.mobile);
+  for (const key of Object.keys(fields)) {
+    if (key !== 'mobile' && !ANNOUNCEMENT_KEYS.includes(key)) throw new ControlError(400, `unknown announcement field "${key}"`);
+  }
+  const categoryIds = 'category_id' in fields && fields.category_id !== null ? [intField(fields, 'category_id')] : state.categories.map((category) => category.id);
+  const now = state.now();
+  return categoryIds.map((categoryId, index) => {
+    const [title, text] = announcementText(categoryId);
+    const params: Fields = {
+      // One second apart, the last one sent the newest.
+      created_at: formatTime(now - (categoryIds.length - 1 - index) * 1000),
+      title,
+      type: WEB_ANNOUNCEMENT,
+      category_id: categoryId,
+      content_url: announcementUrl(webBase, categoryId),
+      content_text: text,
+    };
+    for (const key of ANNOUNCEMENT_KEYS) {
+      if (!(key in fields)) continue;
+      if (fields[key] === null) delete params[key];
+      else params[key] = fields[key];
+    }
+    return { params, delivered: push.send(rider.mobile, 'announcement_push', params) };
+  });
+}
+
+/** The control API of tests and development, under /sim/. `webBase` is where the app finds the platform's web pages. */
+export function answerControl(services: Services, method: string, path: string, query: URLSearchParams, raw: Buffer, webBase = 'http://localhost/'): ControlAnswer {
   const { state, push } = services;
   const route = `${method} ${path.slice(CONTROL_PREFIX.length).replace(/\/+$/, '')}`;
   try {
@@ -389,6 +429,8 @@ export function answerControl(services: Services, method: string, path: string, 
         const delivered = push.send(rider.mobile, method, 'params' in fields ? fields.params : {});
         return { status: 200, body: { delivered, id: state.pushes.at(-1)?.id ?? '' } };
       }
+      case 'POST announcements':
+        return { status: 200, body: { announcements: sendAnnouncements(services, parseBody(raw), webBase) } };
       case 'GET fault':
         return { status: 200, body: { faults: state.faults.map(faultView) } };
       case 'POST fault':

@@ -70,6 +70,16 @@ const ANNOUNCEMENTS: Record<string, [title: string, text: string]> = {
   '3': ['暴雨天气安全提醒', '今日有强降雨，请各位骑士注意行车安全，雨天路滑请减速慢行，平台已为雨天订单增加补贴。'],
 };
 
+/** The title and text of the announcement page with this number: one per seeded category, a generic one for any other. */
+export function announcementText(id: number): [title: string, text: string] {
+  return ANNOUNCEMENTS[String(id)] ?? ['平台消息', `这是编号为 ${id} 的平台消息。`];
+}
+
+/** The address of an announcement's page under the web base (ending in "/"). */
+export function announcementUrl(webBase: string, id: number): string {
+  return `${webBase}h5/announcement/${id}`;
+}
+
 /** The platform's web pages; undefined for any other path. */
 export function h5Page(path: string): string | undefined {
   const name = path.slice(H5_PREFIX.length);
@@ -78,7 +88,7 @@ export function h5Page(path: string): string | undefined {
   if (name === 'insure') return INSURE;
   const announcement = /^announcement\/(\d{1,9})$/.exec(name);
   if (announcement) {
-    const [title, text] = ANNOUNCEMENTS[announcement[1]!] ?? ['平台消息', `这是编号为 ${announcement[1]} 的平台消息。`];
+    const [title, text] = announcementText(Number(announcement[1]));
     return page(title, `<p>${text}</p>\n<p class="note">岚途快送运营中心</p>`);
   }
   return undefined;

@@ -106,7 +106,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       return;
     }
     const raw = await readBody(req, API_BODY_LIMIT);
-    const answer = answerControl(services, req.method ?? 'GET', url.pathname, url.searchParams, raw);
+    const answer = answerControl(services, req.method ?? 'GET', url.pathname, url.searchParams, raw, `${requestOrigin(req, baseUrl.replace(/\/$/, ''))}/`);
     sendJson(res, answer.status, answer.body, { 'Cache-Control': 'no-store' });
   }
 

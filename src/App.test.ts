@@ -69,6 +69,11 @@ describe('App loading overlay', () => {
     const overlay = wrapper.find('[data-loading]');
     expect(overlay.text()).toBe('请稍后...');
     expect(overlay.find('.van-loading').exists()).toBe(true);
+    expect(overlay.classes()).not.toContain('loading-overlay--clear-of-bar');
+    // A web page's overlay leaves its title bar free for the back arrow.
+    Loading.show('加载中...', { clearOfBar: true });
+    await nextTick();
+    expect(wrapper.find('[data-loading]').classes()).toContain('loading-overlay--clear-of-bar');
     Loading.show();
     await nextTick();
     expect(wrapper.find('.loading-overlay__text').exists()).toBe(false);

@@ -13,6 +13,10 @@ import HealthePage from './page/HealthePage.vue';
 import MainPage from './page/MainPage.vue';
 import MapPage from './page/MapPage.vue';
 import MapModePage from './page/MapModePage.vue';
+import SystemMessagePage from './page/SystemMessagePage.vue';
+import SystemMessageDetailsPage from './page/SystemMessageDetailsPage.vue';
+import SettingPage from './page/SettingPage.vue';
+import InsurePage from './page/InsurePage.vue';
 import PrerequisitesSheet from './view/PrerequisitesSheet.vue';
 import { SheetHost } from './util/SheetHost';
 import { Navigator } from './util/navigator';
@@ -49,6 +53,7 @@ export async function main(): Promise<void> {
     Navigator.define({ FacePage, AuthenticationFacePage, HealthePage });
     Navigator.define({ MainPage });
     Navigator.define({ MapPage, MapModePage });
+    Navigator.define({ SystemMessagePage, SystemMessageDetailsPage, SettingPage, InsurePage });
     SheetHost.define({ PrerequisitesSheet });
     void Navigator.replaceAll('InitPage');
     const app = createApp(Home);

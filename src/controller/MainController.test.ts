@@ -527,3 +527,57 @@ describe('the other operations', () => {
     expect(logs.filter((line) => line.startsWith('消息分类 =  '))).toHaveLength(4);
   });
 });
+
+describe('forgetting the rider at logout', () => {
+  it('empties the hall, both lists and the categories; the next login fetches the categories once', async () => {
+    const { controller, store } = setup((fake) => {
+      fake.replies.orderList = (_page: number, filter: number) => ok(listPage(filter === 10 ? [row(1), row(2)] : [row(3)]));
+      fake.replies.getMainOrderList = () => ok([orderMap({ id: 7 })]);
+      fake.replies.getSystemMessageCategory = () => ok([{ id: 1, title: '平台公告' }]);
+    });
+    await controller.getOrderDatas(0);
+    await controller.getHallOrderList();
+    await controller.getSystemMessageCategory();
+    expect([controller.hallOrderList.value, controller.grabbedOrderList.value, controller.deliveringOrderList.value].map(ids)).toEqual([[7], [1, 2], [3]]);
+    const counts = countNotifications(controller);
+
+    controller.forgetRider();
+    expect([controller.hallOrderList.value, controller.grabbedOrderList.value, controller.deliveringOrderList.value]).toEqual([[], [], []]);
+    expect(controller.messageCategoryList).toEqual([]);
+    expect(counts).toEqual({ hall: 1, grabbed: 1, delivering: 1 });
+
+    await controller.getSystemMessageCategory();
+    expect(controller.messageCategoryList.map((category) => category.title)).toEqual(['平台公告']);
+    // The cache is the logout's to clear.
+    expect(store.orders.size).toBe(1);
+  });
+
+  it.each<[string, (controller: MainController) => Promise<void>]>([
+    ['the lists of the 1 s check', (controller) => controller.getOrderDatas(0)],
+    ['the hall', (controller) => controller.getHallOrderList()],
+    ['the open orders of "刷新"', (controller) => controller.getOnlineOrderList()],
+    ['the categories', (controller) => controller.getSystemMessageCategory()],
+  ])('drops %s answering after the logout, and asks for nothing more', async (_, load) => {
+    let answer: (() => void) | undefined;
+    const held = <T>(value: T) => new Promise<T>((resolve) => (answer = () => resolve(value)));
+    const { controller, server, store, tokenSaved } = setup((fake) => {
+      fake.replies.orderList = () => held(ok(listPage([row(1)])));
+      fake.replies.getMainOrderList = () => held(ok([orderMap({ id: 7 })]));
+      fake.replies.getSystemMessageCategory = () => held(ok([{ id: 1, title: '平台公告' }]));
+    });
+    await flush();
+    const callsBefore = server.calls.length;
+    const loading = load(controller);
+    await flush();
+    // The logout: no token saved any more, and the lists forgotten.
+    tokenSaved.value = '';
+    controller.forgetRider();
+    answer!();
+    await loading;
+    await advance(2500);
+    expect(server.calls.length).toBe(callsBefore + 1);
+    expect([controller.hallOrderList.value, controller.grabbedOrderList.value, controller.deliveringOrderList.value]).toEqual([[], [], []]);
+    expect(controller.messageCategoryList).toEqual([]);
+    expect(store.orders.size).toBe(0);
+  });
+});

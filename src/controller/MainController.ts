@@ -103,6 +103,8 @@ export class MainController extends Controller {
   private hallLoads = 0;
   /** The list fetch of the 1 s check while it runs. */
   private checkFetch: Promise<void> | undefined;
+  /** Counts the logouts: an answer that arrives after one was asked for the rider who left. */
+  private riderGeneration = 0;
 
   constructor(options: MainControllerOptions = {}) {
     super();
@@ -187,8 +189,9 @@ export class MainController extends Controller {
 
   /** Loads the server's open orders into the cache and rebuilds the hall. */
   async getHallOrderList(options?: RequestOptions): Promise<void> {
+    const rider = this.riderGeneration;
     const answer = await this.client.getMainOrderList(options);
-    if (answer.resultCode !== SUCCESS) return;
+    if (rider !== this.riderGeneration || answer.resultCode !== SUCCESS) return;
     const written = tryRead(() => {
       for (const map of orderMaps(answer.resultObject)) {
         console.log(`element === ${stringifyJson(map)}`);
@@ -212,8 +215,9 @@ export class MainController extends Controller {
 
   /** Loads the server's open orders into the cache only; the cache watch shows them. */
   async getOnlineOrderList(options?: RequestOptions): Promise<void> {
+    const rider = this.riderGeneration;
     const answer = await this.client.getMainOrderList(options);
-    if (answer.resultCode === SUCCESS) {
+    if (rider === this.riderGeneration && answer.resultCode === SUCCESS) {
       tryRead(() => {
         for (const map of orderMaps(answer.resultObject)) {
           const order = Order_listBean.fromMap(map);
@@ -280,7 +284,9 @@ export class MainController extends Controller {
 
   /** Page 1 of a list filter into `target`; false when the page does not read (the list stays). */
   private async loadList(filter: number, target: ShallowRef<DataBean[]>, options: RequestOptions | undefined): Promise<boolean> {
+    const rider = this.riderGeneration;
     const answer = await this.client.orderList(1, filter, options);
+    if (rider !== this.riderGeneration) return false;
     if (answer.resultCode !== SUCCESS) return true;
     const page = tryRead(() => GrabbedOrderListBean.fromMap(asMap(answer.resultObject, 'result_object')));
     if (!page) return false;
@@ -346,13 +352,29 @@ export class MainController extends Controller {
 
   /** Appends the server's message categories; a second call appends them again. */
   async getSystemMessageCategory(): Promise<void> {
+    const rider = this.riderGeneration;
     const answer = await this.client.getSystemMessageCategory();
-    if (answer.resultCode !== SUCCESS || !Array.isArray(answer.resultObject)) return;
+    if (rider !== this.riderGeneration || answer.resultCode !== SUCCESS || !Array.isArray(answer.resultObject)) return;
     for (const element of answer.resultObject) {
       const category = tryRead(() => ServerMessageCategoryBean.fromMap(asMap(element, 'a message category')));
       if (!category) return;
       console.log(`消息分类 =  ${stringifyJson(category.toJson())}`);
       this.messageCategoryList.push(category);
     }
+  }
+
+  /**
+   * Logout: the hall, the grabbed and delivering lists and the message
+   * categories are emptied, and answers still on their way for the rider who
+   * left are dropped, so that none of it shows after the next login (whose
+   * main page fetches the categories again instead of doubling them).
+   */
+  forgetRider(): void {
+    this.riderGeneration += 1;
+    this.hallLoads += 1;
+    this.hallOrderList.value = [];
+    this.grabbedOrderList.value = [];
+    this.deliveringOrderList.value = [];
+    this.messageCategoryList.splice(0, this.messageCategoryList.length);
   }
 }

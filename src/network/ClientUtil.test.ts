@@ -379,6 +379,22 @@ describe('transport failures and retries', () => {
     expect(toasts()).toEqual(['网络连接异常', '稍后再试']);
   });
 
+  it.each([
+    ['a logout', ''],
+    ['another rider\'s login', 'tok-2'],
+  ])('sends no retry with the old token after %s while it waited', async (_case, nextToken) => {
+    vi.useFakeTimers();
+    ClientUtil.addHeader('tok-1');
+    serve({ status: 503 });
+    const answer = ClientUtil.getBalance();
+    await vi.advanceTimersByTimeAsync(0);
+    ClientUtil.addHeader(nextToken);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect((await answer).resultCode).toBe(400);
+    expect(sent.map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1']);
+    ClientUtil.addHeader('');
+  });
+
   const READ = () => ClientUtil.getBalance();
   const WRITE = () => ClientUtil.grabOrder(9);
   it.each<[string, number, number, FakeReply]>([

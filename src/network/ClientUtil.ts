@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import { devicePlatform } from '../platform/device';
 import { fileNameOf, readFile } from '../platform/files';
@@ -36,6 +36,20 @@ const METHOD_HEADER_BUCKETS = ['delete', 'get', 'head', 'post', 'put', 'patch'] 
 const WITHOUT_DEFAULT_HEADERS: RawAxiosRequestHeaders = Object.fromEntries(DEFAULT_HEADER_NAMES.map((name) => [name, null]));
 
 let client: AxiosInstance | undefined;
+
+/**
+ * A retry carries the headers of its first attempt. When the rider logged out
+ * or another one logged in while it waited, it is not sent: the old token
+ * must not reach the server again.
+ */
+function resendForSameRider(http: AxiosInstance, config: InternalAxiosRequestConfig) {
+  // Header values go out trimmed ("Bearer " as "Bearer"): compare them that way.
+  const sentWith = String(AxiosHeaders.from(config.headers).get('Authorization') ?? '').trim();
+  if (sentWith !== String(http.defaults.headers.common.Authorization ?? '').trim()) {
+    return Promise.reject(new AxiosError('the login changed before the retry', AxiosError.ERR_CANCELED, config));
+  }
+  return http.request(config);
+}
 
 interface SendOptions extends RequestOptions {
   type?: unknown;
@@ -88,7 +102,7 @@ export class ClientUtil {
     installStages(created, [
       logStage,
       createCentralStage({ fetchProfile: () => ClientUtil.getUserInfo() }),
-      createRetryStage({ resend: (config) => created.request(config) }),
+      createRetryStage({ resend: (config) => resendForSameRider(created, config) }),
     ]);
     client = created;
     ClientUtil.addHeader(token);

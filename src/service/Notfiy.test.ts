@@ -488,4 +488,15 @@ describe('closing the hub', () => {
     expect(api).toHaveLength(sentBefore);
     expect(Registry.find(LocationController).latitude.value).toBe('0.00');
   });
+
+  it('closes through the delete callback once: a second logout in the same run sends no "stop", and the hub stays', async () => {
+    const { hub, received } = await startHub();
+    hub.onDelete();
+    await flush();
+    expect(received('stop')).toEqual([{ stop: '1' }]);
+    hub.onDelete();
+    await flush();
+    expect(received('stop')).toHaveLength(1);
+    expect(Registry.find(Notfiy)).toBe(hub);
+  });
 });

@@ -124,6 +124,7 @@ export class Notfiy extends Controller {
   private readonly loading: Pick<typeof Loading, 'hide'>;
   private readonly preferences: Pick<typeof SPUtil, 'saveBool'>;
   private readonly startService: (serviceHandle: BackgroundServiceHost) => Promise<void>;
+  private deleted = false;
 
   constructor(serviceHandle: BackgroundServiceHost, controllers: HubControllers, options: NotfiyOptions = {}) {
     super();
@@ -228,6 +229,17 @@ export class Notfiy extends Controller {
   /** Logout: the worker stops itself. The hub stays registered with its state. */
   override onClose(): void {
     this.serviceHandle.invoke('stop', { stop: '1' });
+  }
+
+  /**
+   * The lifecycle's delete callback, which the logout runs: closes the hub the
+   * first time only. The hub is not removed from the registry, so a later
+   * login finds it, and the worker stays stopped until the app starts again.
+   */
+  onDelete(): void {
+    if (this.deleted) return;
+    this.deleted = true;
+    this.onClose();
   }
 
   /** Listens to a worker event for the hub's life; an event without a payload is ignored. */

@@ -1,6 +1,14 @@
 import { readonly, shallowRef } from 'vue';
 
-const state = shallowRef<{ text: string } | undefined>(undefined);
+export interface LoadingOptions {
+  /**
+   * The page's title bar stays uncovered, so that its back arrow still closes
+   * the page: the web pages, whose load may never finish.
+   */
+  clearOfBar?: boolean;
+}
+
+const state = shallowRef<{ text: string; clearOfBar?: true } | undefined>(undefined);
 
 /**
  * The modal loading overlay ("加载中...", "请稍后...", "上传中..."). It is ours,
@@ -11,8 +19,8 @@ export const Loading = {
   /** What the overlay shows; undefined while it is hidden. */
   state: readonly(state),
 
-  show(text = ''): void {
-    state.value = { text };
+  show(text = '', options: LoadingOptions = {}): void {
+    state.value = options.clearOfBar ? { text, clearOfBar: true } : { text };
   },
 
   hide(): void {

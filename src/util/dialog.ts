@@ -13,6 +13,8 @@ export interface ConfirmDialogOptions {
   message?: string | (() => VNodeChild);
   confirmText?: string;
   cancelText?: string;
+  /** False for a notice with the confirm button only. */
+  showCancel?: boolean;
   /**
    * Runs on the confirm button. The dialog stays open until the handler closes
    * it; while a returned promise runs, the button shows loading and takes no
@@ -44,7 +46,7 @@ function isPromise(value: unknown): value is PromiseLike<unknown> {
  * share state the way Vant's single function-call dialog does.
  */
 export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
-  const { title = '提示', message = '', confirmText = '确认', cancelText = '取消', onConfirm, onCancel, dismissible = true, onClosed } = options;
+  const { title = '提示', message = '', confirmText = '确认', cancelText = '取消', showCancel = true, onConfirm, onCancel, dismissible = true, onClosed } = options;
   const show = shallowRef(true);
   let open = true;
   let running: Promise<boolean> | undefined;
@@ -113,7 +115,7 @@ export function showConfirmDialog(options: ConfirmDialogOptions): DialogHandle {
             show: show.value,
             title,
             message,
-            showCancelButton: true,
+            showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: 'var(--lantu-accent, #816bfe)',

@@ -34,7 +34,7 @@ describe('a web page', () => {
     const { page, controller } = open('http://localhost:4317/h5/riderTreaty');
     expect(page.find('.app-bar__title').text()).toBe('岚途快送骑士合作协议');
     expect(page.find('.app-bar__back img').attributes('src')).toBe('assets/back_white.png');
-    expect(Loading.state.value).toEqual({ text: '加载中...' });
+    expect(Loading.state.value).toEqual({ text: '加载中...', clearOfBar: true });
     controller.pageFinished(controller.request.value!.serial);
     expect(Loading.isShowing).toBe(false);
   });
@@ -61,6 +61,6 @@ describe('a web page', () => {
     await nextTick();
     expect(controller.request.value).toBeUndefined();
     expect(Loading.isShowing).toBe(false);
-    expect(page.find('.web-page__refused').text()).toBe('无法打开该页面');
+    expect(page.find('.web-content__refused').text()).toBe('无法打开该页面');
   });
 });
