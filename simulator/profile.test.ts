@@ -31,21 +31,21 @@ async function read<T>(token: string, path: string, fromMap: (map: JsonMap) => T
 describe('profile figures, levels and service points', () => {
   it('answer every figure record the personal centre reads, from the rider', async () => {
     const token = await sim.login(READY);
-    expect(await read(token, 'profile/basics_info', BasicInfoBean.fromMap)).toMatchObject({ nickname: '小明', level: 3, levelName: '白银骑士' });
-    expect(await read(token, 'profile/my_service_quality', ServerQualityBean.fromMap)).toMatchObject({ serviceScore: 92, levelScore: 420, backSingle: 6 });
-    expect(await read(token, 'profile/my_order', MyOrderNumBean.fromMap)).toMatchObject({ todayCancel: 1, monthComplete: 63, monthCancel: 3 });
-    expect(await read(token, 'profile/my_comment', MyEvaluationNumBean.fromMap)).toMatchObject({ monthGoodComment: 18, monthBadComment: 1, monthComplaint: 0 });
+    expect(await read(token, 'profile/basics_info', (map) => BasicInfoBean.fromMap(map))).toMatchObject({ nickname: '小明', level: 3, levelName: '白银骑士' });
+    expect(await read(token, 'profile/my_service_quality', (map) => ServerQualityBean.fromMap(map))).toMatchObject({ serviceScore: 92, levelScore: 420, backSingle: 6 });
+    expect(await read(token, 'profile/my_order', (map) => MyOrderNumBean.fromMap(map))).toMatchObject({ todayCancel: 1, monthComplete: 63, monthCancel: 3 });
+    expect(await read(token, 'profile/my_comment', (map) => MyEvaluationNumBean.fromMap(map))).toMatchObject({ monthGoodComment: 18, monthBadComment: 1, monthComplaint: 0 });
   });
 
   it('answer the level, its five bands, the tasks and the service-score records', async () => {
     const token = await sim.login(READY);
-    const level = await read(token, 'profile/current_level', LevelRuleBean.fromMap);
+    const level = await read(token, 'profile/current_level', (map) => LevelRuleBean.fromMap(map));
     expect(level.currentLevelInfo).toMatchObject({ level: 3, levelScore: 420 });
     expect(level.levelRule.map((rule) => rule.maxPoints)).toEqual([100, 300, 600, 1000, 2000]);
-    expect((await read(token, 'profile/daily_level_task', DailyLevelTaskBean.fromMap)).dailyLevelTask).toHaveLength(3);
-    expect(await read(token, 'profile/service_score_base', ServiceScoreBase.fromMap)).toMatchObject({ serviceScore: 92, serviceScoreMax: 100 });
-    expect((await read(token, 'profile/service_score_bonus', ServiceScoreBonusBean.fromMap)).serviceScoreBonus[1]).toMatchObject({ bonusDescribeValues: [7, 2] });
-    expect((await read(token, 'profile/service_score_deduction', ServiceScoreDeductionBean.fromMap)).serviceScoreDeduction).toHaveLength(2);
+    expect((await read(token, 'profile/daily_level_task', (map) => DailyLevelTaskBean.fromMap(map))).dailyLevelTask).toHaveLength(3);
+    expect(await read(token, 'profile/service_score_base', (map) => ServiceScoreBase.fromMap(map))).toMatchObject({ serviceScore: 92, serviceScoreMax: 100 });
+    expect((await read(token, 'profile/service_score_bonus', (map) => ServiceScoreBonusBean.fromMap(map))).serviceScoreBonus[1]).toMatchObject({ bonusDescribeValues: [7, 2] });
+    expect((await read(token, 'profile/service_score_deduction', (map) => ServiceScoreDeductionBean.fromMap(map))).serviceScoreDeduction).toHaveLength(2);
   });
 
   it('"/sim/levels" sets level, scores, figures and tasks, checking everything before it changes anything', async () => {
@@ -53,16 +53,16 @@ describe('profile figures, levels and service points', () => {
     const task = { task_name: '完成10单', task_describe: '今日完成10单', task_score: 3, task_score_limit: 3, task_status: 2 };
     const set = await sim.control('levels', { mobile: READY, level: 6, level_score: 2100, service_score: 70, service_score_max: 0, today_complete: 4, figures: { month_cancel: 9 }, daily_tasks: [task] });
     expect(set.status).toBe(200);
-    expect(await read(token, 'profile/current_level', LevelRuleBean.fromMap)).toMatchObject({ currentLevelInfo: { level: 6, levelScore: 2100 } });
-    expect(await read(token, 'profile/service_score_base', ServiceScoreBase.fromMap)).toMatchObject({ serviceScore: 70, serviceScoreMax: 0 });
-    expect(await read(token, 'profile/my_order', MyOrderNumBean.fromMap)).toMatchObject({ todayComplete: 4, monthCancel: 9 });
-    expect((await read(token, 'profile/daily_level_task', DailyLevelTaskBean.fromMap)).dailyLevelTask).toEqual([DailyLevelTaskBean.fromMap({ daily_level_task: [task] }).dailyLevelTask[0]]);
+    expect(await read(token, 'profile/current_level', (map) => LevelRuleBean.fromMap(map))).toMatchObject({ currentLevelInfo: { level: 6, levelScore: 2100 } });
+    expect(await read(token, 'profile/service_score_base', (map) => ServiceScoreBase.fromMap(map))).toMatchObject({ serviceScore: 70, serviceScoreMax: 0 });
+    expect(await read(token, 'profile/my_order', (map) => MyOrderNumBean.fromMap(map))).toMatchObject({ todayComplete: 4, monthCancel: 9 });
+    expect((await read(token, 'profile/daily_level_task', (map) => DailyLevelTaskBean.fromMap(map))).dailyLevelTask).toEqual([DailyLevelTaskBean.fromMap({ daily_level_task: [task] }).dailyLevelTask[0]]);
 
     for (const bad of [{ level: '3' }, { figures: { month_cancel: 1.5 } }, { figures: { colour: 1 } }, { daily_tasks: [{ task_name: 'x' }] }, { stars: 5 }]) {
       expect((await sim.control('levels', { mobile: READY, service_score: 10, ...bad })).status).toBe(400);
     }
     expect((await sim.control('levels', { mobile: '13899999999', level: 2 })).status).toBe(404);
-    expect((await read(token, 'profile/service_score_base', ServiceScoreBase.fromMap)).serviceScore).toBe(70);
+    expect((await read(token, 'profile/service_score_base', (map) => ServiceScoreBase.fromMap(map))).serviceScore).toBe(70);
   });
 
   it('a fault with a result object answers that object under the given code', async () => {

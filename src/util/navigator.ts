@@ -21,7 +21,11 @@ export type PageName =
   | 'WalletPage'
   | 'OrderListPage'
   | 'TimeOutPage'
-  | 'TaskLevelPage';
+  | 'TaskLevelPage'
+  | 'GradingPage'
+  | 'ServerPointsPage'
+  | 'GradingRulePage'
+  | 'BackSinglePage';
 
 export interface PageEntry {
   readonly key: number;
