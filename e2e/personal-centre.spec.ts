@@ -76,6 +76,8 @@ test('the personal centre shows the rider, the figures and the four rows, and op
   await figure(page, '等级分').click();
   const tasks = topPage(page, 'TaskLevelPage');
   await expect(tasks.locator('[data-position]')).toHaveAttribute('data-position', '2');
+  // The third card stands in front: 85 % of the width, centred, its neighbours showing at the sides.
+  await expect.poll(async () => Math.round((await tasks.locator('[data-level-card="3"]').boundingBox())?.x ?? -1)).toBe(Math.round(390 * 0.075 + 6));
   await expect(tasks.locator('[data-task]')).toHaveCount(3);
   await expect(tasks.locator('[data-task] [data-status]')).toHaveText(['未完成', '未完成', '已完成']);
   await page.screenshot({ path: shot('task-level-page'), animations: 'disabled' });
