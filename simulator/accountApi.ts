@@ -126,7 +126,7 @@ export const ACCOUNT_ENDPOINTS: EndpointTable = {
     handle: ({ rider }) =>
       ok({
         service_score: rider.serviceScore,
-        service_score_max: 100,
+        service_score_max: rider.serviceScoreMax,
         rule_describe: [
           { number: 1, title: '待提升', min_points: 0, max_points: 60 },
           { number: 2, title: '良好', min_points: 61, max_points: 80 },

@@ -163,6 +163,57 @@ function changeRider(services: Services, fields: Fields) {
   return riderView(services, rider);
 }
 
+/** The figures of the personal centre that "/sim/levels" sets, by their answer keys. */
+const FIGURE_KEYS: Record<string, keyof Rider['figures']> = {
+  today_over_time: 'todayOverTime',
+  today_cancel: 'todayCancel',
+  month_complete: 'monthComplete',
+  month_over_time: 'monthOverTime',
+  month_cancel: 'monthCancel',
+  month_good_comment: 'monthGoodComment',
+  month_bad_comment: 'monthBadComment',
+  month_complaint: 'monthComplaint',
+};
+
+const LEVEL_INT_KEYS = ['level', 'level_score', 'service_score', 'service_score_max', 'today_complete'];
+const LEVEL_KEYS = ['mobile', ...LEVEL_INT_KEYS, 'figures', 'daily_tasks'];
+
+/**
+ * Level, scores, daily tasks and figures of a rider. Unlike "/sim/rider" the
+ * level may lie outside 1 to 5, so that tests can show what the app makes of it.
+ */
+function changeLevels(services: Services, fields: Fields) {
+  const rider = findRider(services, fields.mobile);
+  for (const key of Object.keys(fields)) {
+    if (!LEVEL_KEYS.includes(key)) throw new ControlError(400, `unknown levels field "${key}"`);
+  }
+  const figures = 'figures' in fields ? asFields(fields.figures, '"figures"') : {};
+  for (const key of Object.keys(figures)) {
+    if (!(key in FIGURE_KEYS)) throw new ControlError(400, `unknown figure "${key}"`);
+    intField(figures, key);
+  }
+  const tasks =
+    'daily_tasks' in fields
+      ? listOf(fields.daily_tasks, 'daily_tasks', (task) => ({
+          name: textField(task, 'task_name'),
+          describe: textField(task, 'task_describe'),
+          score: intField(task, 'task_score'),
+          limit: intField(task, 'task_score_limit'),
+          status: intField(task, 'task_status'),
+        }))
+      : undefined;
+  // Everything is checked before anything changes.
+  const numbers = Object.fromEntries(LEVEL_INT_KEYS.filter((key) => key in fields).map((key) => [key, intField(fields, key)]));
+  if (numbers.level !== undefined) rider.level = numbers.level;
+  if (numbers.level_score !== undefined) rider.levelScore = numbers.level_score;
+  if (numbers.service_score !== undefined) rider.serviceScore = numbers.service_score;
+  if (numbers.service_score_max !== undefined) rider.serviceScoreMax = numbers.service_score_max;
+  if (numbers.today_complete !== undefined) rider.todayCompleteOrderNumber = numbers.today_complete;
+  for (const [key, name] of Object.entries(FIGURE_KEYS)) if (key in figures) rider.figures[name] = intField(figures, key);
+  if (tasks) rider.dailyTasks = tasks;
+  return { ...riderView(services, rider), service_score_max: rider.serviceScoreMax, daily_tasks: rider.dailyTasks, figures: rider.figures };
+}
+
 const ORDER_TEXT_KEYS: Record<string, keyof SimOrder> = {
   order_no: 'orderNo',
   expect_post_time: 'expectPostTime',
@@ -292,6 +343,10 @@ function addFault(state: Services['state'], fields: Fields) {
     if (status < 100 || status > 599) throw new ControlError(400, '"http_status" must be 100 to 599');
     fault.httpStatus = status;
   }
+  if ('result_object' in fields) {
+    if (fault.resultCode === undefined) throw new ControlError(400, '"result_object" needs "result_code"');
+    fault.resultObject = fields.result_object;
+  }
   if ('body' in fields) fault.body = typeof fields.body === 'string' ? fields.body : JSON.stringify(fields.body);
   if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0) {
     throw new ControlError(400, 'a fault needs "result_code", "http_status" or "delay_ms"');
@@ -309,6 +364,7 @@ function faultView(fault: Fault) {
     delay_ms: fault.delayMs,
     times_left: Number.isFinite(fault.remaining) ? fault.remaining : 0,
     body: fault.body ?? null,
+    result_object: fault.resultObject ?? null,
   };
 }
 
@@ -384,6 +440,8 @@ export function answerControl(services: Services, method: string, path: string, 
         return { status: 200, body: riderView(services, findRider(services, query.get('mobile'))) };
       case 'POST rider':
         return { status: 200, body: changeRider(services, parseBody(raw)) };
+      case 'POST levels':
+        return { status: 200, body: changeLevels(services, parseBody(raw)) };
       case 'GET riders':
         return { status: 200, body: { riders: [...state.riders.values()].map((rider) => riderView(services, rider)) } };
       case 'GET orders':

@@ -146,6 +146,8 @@ export interface Rider {
   level: number;
   levelScore: number;
   serviceScore: number;
+  /** The top of the service-score scale that "service_score_base" answers. */
+  serviceScoreMax: number;
   agentId: number | null;
   workStatus: 'online' | 'offline';
   isIdCard: boolean;
@@ -246,4 +248,6 @@ export interface Fault {
   /** Answers left; Infinity for "until cleared". */
   remaining: number;
   body?: string;
+  /** With a result code: the envelope's "result_object" instead of null. */
+  resultObject?: unknown;
 }

@@ -38,6 +38,7 @@ export function blankRider(mobile: string): Rider {
     level: 1,
     levelScore: 0,
     serviceScore: 100,
+    serviceScoreMax: 100,
     agentId: null,
     workStatus: 'offline',
     isIdCard: false,

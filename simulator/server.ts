@@ -136,7 +136,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
         return;
       }
       if (fault.resultCode !== undefined) {
-        sendJson(res, 200, { result_code: fault.resultCode, result_msg: fault.resultMsg ?? '模拟错误', result_object: null }, CORS_HEADERS);
+        sendJson(res, 200, { result_code: fault.resultCode, result_msg: fault.resultMsg ?? '模拟错误', result_object: fault.resultObject ?? null }, CORS_HEADERS);
         return;
       }
     }

@@ -84,6 +84,8 @@ export interface SimFault {
   path: string;
   result_code?: number;
   result_msg?: string;
+  /** With `result_code`: the envelope's "result_object" (null unless given). */
+  result_object?: unknown;
   http_status?: number;
   delay_ms?: number;
   /** How many requests it hits; 0 for all of them. */

@@ -81,3 +81,13 @@ describe('describeBody', () => {
     expect(describeBody(undefined)).toBe('');
   });
 });
+
+describe('the emergency contact', () => {
+  it('is masked in the binding body and in the profile, while the login mobile stays readable', () => {
+    expect(describeBody({ real_name: '王大明', mobile: '13900001111' })).toBe('{"real_name":"***","mobile":"***"}');
+    expect(describeBody('{"real_name":"王大明","mobile":"13900001111"}')).toBe('{"real_name":"***","mobile":"***"}');
+    const profile = maskJson({ result_object: { user_info: { mobile: '13800000001', nickname: '小明' }, emergency_contact: { real_name: '王大明', mobile: '13900001111' } } });
+    expect(profile).toEqual({ result_object: { user_info: { mobile: '13800000001', nickname: '小明' }, emergency_contact: '***' } });
+    expect(maskJson({ mobile: '13800000001', verification_code: '1', ali_push_device_id: 'd' })).toMatchObject({ mobile: '13800000001' });
+  });
+});

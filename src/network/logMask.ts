@@ -1,14 +1,25 @@
-import { isJsonMap, parseJson, stringifyJson, type JsonValue } from '../util/json';
+import { isJsonMap, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../util/json';
 
 /** What a secret looks like in the log. */
 export const MASK = '***';
 
 /**
  * Fields whose values never reach the log: the SMS codes, the login token,
- * the push device id (it addresses pushes to this rider) and the
- * object-storage credentials (which let anyone write into the bucket).
+ * the push device id (it addresses pushes to this rider), the
+ * object-storage credentials (which let anyone write into the bucket) and
+ * the rider's emergency contact (another person's name and phone).
  */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId', 'emergency_contact']);
+
+/**
+ * The emergency contact as its binding sends it: a map of just a name and a
+ * phone. Those two keys are too common to mask everywhere (the login's own
+ * mobile stays readable), so the pair is masked wherever it stands alone.
+ */
+function isEmergencyContact(map: JsonMap): boolean {
+  const keys = Object.keys(map);
+  return keys.length === 2 && 'real_name' in map && 'mobile' in map;
+}
 
 /** A header value as the log shows it: the bearer token masked, keeping whether there is one. */
 export function maskHeader(name: string, value: string): string {
@@ -23,8 +34,9 @@ export function maskJson(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(maskJson);
   if (!isJsonMap(value)) return value;
   const masked: Record<string, JsonValue> = {};
+  const contact = isEmergencyContact(value);
   for (const [key, inner] of Object.entries(value)) {
-    masked[key] = SECRET_FIELDS.has(key) && inner !== null ? MASK : maskJson(inner);
+    masked[key] = (contact || SECRET_FIELDS.has(key)) && inner !== null ? MASK : maskJson(inner);
   }
   return masked;
 }

@@ -8,6 +8,7 @@ import type { MyResponse } from '../network/MyResponse';
 import { getDeviceId } from '../platform/push';
 import type { Notfiy } from '../service/Notfiy';
 import { asMap, stringifyJson } from '../util/json';
+import { isChinaPhoneNumber } from '../util/mobile';
 import { Loading } from '../util/Loading';
 import { Navigator } from '../util/navigator';
 import { Registry } from '../util/controller';
@@ -17,12 +18,7 @@ import { ToastUtil } from '../util/ToastUtil';
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;
 
-const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
-
-/** 11 digits, the first 1, the second one of 3 to 9. */
-export function isChinaPhoneNumber(text: string): boolean {
-  return text !== '' && MOBILE_PATTERN.test(text);
-}
+export { isChinaPhoneNumber } from '../util/mobile';
 
 /** Digits only: what the two inputs keep of what is typed or pasted. */
 export function digitsOnly(text: string): string {

@@ -96,6 +96,26 @@ describe('Navigator stack', () => {
     expect(Navigator.top).toBe('InitPage');
   });
 
+  it('an overlay drawn inside a page below leaves the back gesture to the page on top', () => {
+    void Navigator.replaceAll('InitPage');
+    const closed: string[] = [];
+    const drawerPage = Navigator.pages.at(-1)!.key;
+    const drawer = Navigator.pushOverlay(() => {
+      closed.push('drawer');
+      drawer.release();
+    }, drawerPage);
+    void Navigator.push('LoginPage');
+    const dialog = Navigator.pushOverlay(() => {
+      closed.push('dialog');
+      dialog.release();
+    });
+    Navigator.back();
+    Navigator.back();
+    expect([closed, Navigator.top]).toEqual([['dialog'], 'InitPage']);
+    Navigator.back();
+    expect([closed, Navigator.top]).toEqual([['dialog', 'drawer'], 'InitPage']);
+  });
+
   it('a blocking overlay swallows back until it is released', () => {
     void Navigator.replaceAll('InitPage');
     void Navigator.push('LoginPage');

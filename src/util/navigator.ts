@@ -21,7 +21,11 @@ export type PageName =
   | 'WalletPage'
   | 'OrderListPage'
   | 'TimeOutPage'
-  | 'TaskLevelPage';
+  | 'TaskLevelPage'
+  | 'GradingPage'
+  | 'ServerPointsPage'
+  | 'GradingRulePage'
+  | 'BackSinglePage';
 
 export interface PageEntry {
   readonly key: number;
@@ -36,6 +40,8 @@ interface OverlayEntry {
   readonly key: number;
   /** Asked to close when the rider goes back; a blocking overlay ignores it. */
   readonly onBack: () => void;
+  /** The page it is drawn in; undefined for one drawn over every page. */
+  readonly pageKey: number | undefined;
 }
 
 export interface OverlayHandle {
@@ -179,10 +185,12 @@ export const Navigator = {
 
   /**
    * A dialog or bottom sheet takes the back gesture while it shows: `onBack`
-   * closes it (or does nothing, for one that must be answered).
+   * closes it (or does nothing, for one that must be answered). One drawn
+   * inside its page (the main page's drawer) passes the page's key: while
+   * another page lies over it, it is out of sight and the gesture is that page's.
    */
-  pushOverlay(onBack: () => void): OverlayHandle {
-    const overlay: OverlayEntry = { key: nextKey++, onBack };
+  pushOverlay(onBack: () => void, pageKey?: number): OverlayHandle {
+    const overlay: OverlayEntry = { key: nextKey++, onBack, pageKey };
     overlays.push(overlay);
     return {
       release() {
@@ -194,8 +202,10 @@ export const Navigator = {
 
   /** One step back, as the system back key does. */
   back(): void {
-    const overlay = overlays[overlays.length - 1];
-    if (overlay) {
+    const top = pages[pages.length - 1]?.key;
+    for (let i = overlays.length - 1; i >= 0; i--) {
+      const overlay = overlays[i]!;
+      if (overlay.pageKey !== undefined && overlay.pageKey !== top) continue;
       overlay.onBack();
       return;
     }
