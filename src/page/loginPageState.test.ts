@@ -7,7 +7,8 @@ import { createFakePreferences } from '../platform/preferences';
 import { Registry } from '../util/controller';
 import type { JsonValue } from '../util/json';
 import { SPUtil } from '../util/SPUtil';
-import { _LoginPageState, isChinaPhoneNumber, type LoginPageDeps } from './loginPageState';
+import { _LoginPageState, type LoginPageDeps } from './loginPageState';
+import { isChinaPhoneNumber } from '../util/mobile';
 
 const ok = (resultObject: JsonValue = null) => new MyResponse(10000, 'success', resultObject);
 const refused = (code: number, message: string) => new MyResponse(code, message, null);

@@ -18,8 +18,6 @@ import { ToastUtil } from '../util/ToastUtil';
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;
 
-export { isChinaPhoneNumber } from '../util/mobile';
-
 /** Digits only: what the two inputs keep of what is typed or pasted. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '');
