@@ -7,8 +7,10 @@ export const MASK = '***';
  * Fields whose values never reach the log: the SMS codes, the login token,
  * the push device id (it addresses pushes to this rider) and the
  * object-storage credentials (which let anyone write into the bucket).
+ * Nor where the rider's money goes: the Alipay account and its holder's name,
+ * as the binding sends them and as the profile's "alipay" holds them.
  */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId', 'alipay_account', 'alipay_real_name', 'alipay']);
 
 /** A header value as the log shows it: the bearer token masked, keeping whether there is one. */
 export function maskHeader(name: string, value: string): string {

@@ -12,17 +12,13 @@ import { Loading } from '../util/Loading';
 import { Navigator } from '../util/navigator';
 import { Registry } from '../util/controller';
 import { SPUtil } from '../util/SPUtil';
+import { isChinaPhoneNumber } from '../util/mobile';
 import { ToastUtil } from '../util/ToastUtil';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;
 
-const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
-
-/** 11 digits, the first 1, the second one of 3 to 9. */
-export function isChinaPhoneNumber(text: string): boolean {
-  return text !== '' && MOBILE_PATTERN.test(text);
-}
+export { isChinaPhoneNumber };
 
 /** Digits only: what the two inputs keep of what is typed or pasted. */
 export function digitsOnly(text: string): string {

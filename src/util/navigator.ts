@@ -19,6 +19,10 @@ export type PageName =
   | 'SettingPage'
   | 'InsurePage'
   | 'WalletPage'
+  | 'BalanceDetailPage'
+  | 'WithdrawalRecordPage'
+  | 'RequestWithdrawalPage'
+  | 'BindZFBPage'
   | 'OrderListPage'
   | 'TimeOutPage'
   | 'TaskLevelPage';
