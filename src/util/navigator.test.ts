@@ -96,6 +96,29 @@ describe('Navigator stack', () => {
     expect(Navigator.top).toBe('InitPage');
   });
 
+  it('back closes a page opened over a drawer first, and the drawer once its page is on top again; a sheet over every page first of all', () => {
+    void Navigator.replaceAll('MainPage');
+    const closed: string[] = [];
+    const drawer = Navigator.pushOverlay(
+      () => {
+        closed.push('drawer');
+        drawer.release();
+      },
+      { ofTopPage: true },
+    );
+    void Navigator.push('LoginPage');
+    const sheet = Navigator.pushOverlay(() => {
+      closed.push('sheet');
+      sheet.release();
+    });
+    Navigator.back();
+    expect([closed, Navigator.top]).toEqual([['sheet'], 'LoginPage']);
+    Navigator.back();
+    expect([closed, Navigator.top]).toEqual([['sheet'], 'MainPage']);
+    Navigator.back();
+    expect([closed, Navigator.top]).toEqual([['sheet', 'drawer'], 'MainPage']);
+  });
+
   it('a blocking overlay swallows back until it is released', () => {
     void Navigator.replaceAll('InitPage');
     void Navigator.push('LoginPage');

@@ -40,6 +40,16 @@ interface OverlayEntry {
   readonly key: number;
   /** Asked to close when the rider goes back; a blocking overlay ignores it. */
   readonly onBack: () => void;
+  /** The page it lies in, for one that hides with its page (a drawer); undefined for one over every page. */
+  readonly pageKey: number | undefined;
+}
+
+export interface OverlayOptions {
+  /**
+   * It lies in the top page and hides with it when another page opens above:
+   * the back gesture then closes that page first, and this only when its page is on top again.
+   */
+  ofTopPage?: boolean;
 }
 
 export interface OverlayHandle {
@@ -185,8 +195,9 @@ export const Navigator = {
    * A dialog or bottom sheet takes the back gesture while it shows: `onBack`
    * closes it (or does nothing, for one that must be answered).
    */
-  pushOverlay(onBack: () => void): OverlayHandle {
-    const overlay: OverlayEntry = { key: nextKey++, onBack };
+  pushOverlay(onBack: () => void, options: OverlayOptions = {}): OverlayHandle {
+    const pageKey = options.ofTopPage ? pages[pages.length - 1]?.key : undefined;
+    const overlay: OverlayEntry = { key: nextKey++, onBack, pageKey };
     overlays.push(overlay);
     return {
       release() {
@@ -198,7 +209,8 @@ export const Navigator = {
 
   /** One step back, as the system back key does. */
   back(): void {
-    const overlay = overlays[overlays.length - 1];
+    const topKey = pages[pages.length - 1]?.key;
+    const overlay = [...overlays].reverse().find((entry) => entry.pageKey === undefined || entry.pageKey === topKey);
     if (overlay) {
       overlay.onBack();
       return;
