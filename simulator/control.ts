@@ -1,13 +1,14 @@
 import type { Services } from './apiTypes';
-import { formatTime } from './clock';
+import { MINUTE_MS, formatTime } from './clock';
 import { Refusal } from './envelope';
-import type { Fault, Goods, Label, Party, Rider, SimOrder } from './model';
+import type { BalanceRecord, Fault, Goods, Label, Party, Rider, SimOrder, WithdrawalRecord } from './model';
 import { OrderStatus, STATUS_TEXT } from './model';
 import { distanceMetres, coordText, orderMap } from './orders';
 import { announcementText, announcementUrl } from './h5';
 import { PUSH_METHODS } from './push';
 import { MOBILE_PATTERN, personInfoMap } from './riders';
 import { CITY_CENTRE, generateOrder, seededRandom } from './seed';
+import { assignOrder, cancelOrder, finishOrder } from './orderStatus';
 import { failTransfer, orderIdParams, takeTransfer } from './transfers';
 
 export const CONTROL_PREFIX = '/sim/';
@@ -330,6 +331,128 @@ function createOrders(services: Services, fields: Fields) {
   return { orders: created.map(orderView), pushed_to: pushedTo };
 }
 
+// ---- A rider's wallet and order history: /sim/history ----
+
+const HOUR_MS = 60 * MINUTE_MS;
+const MAX_HISTORY = 500;
+
+/** A list of `key`: a count of records to make, or the records' own fields; undefined when not given. */
+function historyEntries(fields: Fields, key: string): Fields[] | undefined {
+  if (!(key in fields)) return undefined;
+  const value = fields[key];
+  if (isInt(value)) {
+    if (value < 0 || value > MAX_HISTORY) throw new ControlError(400, `"${key}" must be 0 to ${MAX_HISTORY}`);
+    return Array.from({ length: value }, () => ({}));
+  }
+  const entries = listOf(value, key, (entry) => entry);
+  if (entries.length > MAX_HISTORY) throw new ControlError(400, `"${key}" may hold ${MAX_HISTORY} records at most`);
+  return entries;
+}
+
+function optionalInt(fields: Fields, key: string, fallback: number): number {
+  return key in fields ? intField(fields, key) : fallback;
+}
+
+function optionalText(fields: Fields, key: string, fallback: string): string {
+  return key in fields ? textField(fields, key) : fallback;
+}
+
+function checkKeys(fields: Fields, allowed: readonly string[], what: string): void {
+  for (const key of Object.keys(fields)) if (!allowed.includes(key)) throw new ControlError(400, `unknown ${what} field "${key}"`);
+}
+
+const BALANCE_RECORD_KEYS = ['title', 'pm', 'type', 'number', 'balance', 'mark', 'created_at'] as const;
+const WITHDRAWAL_KEYS = ['title', 'amount', 'status', 'reason', 'remarks', 'withdrawal_time'] as const;
+
+/** Newest first, an hour apart: an order income, every fourth a withdrawal. */
+function balanceRecordOf({ state }: Services, rider: Rider, fields: Fields, index: number): BalanceRecord {
+  checkKeys(fields, BALANCE_RECORD_KEYS, 'balance record');
+  const withdrawal = index % 4 === 3;
+  return {
+    id: state.nextId(),
+    title: optionalText(fields, 'title', withdrawal ? '提现' : '订单收入'),
+    pm: optionalInt(fields, 'pm', withdrawal ? 0 : 1),
+    type: optionalText(fields, 'type', withdrawal ? 'withdrawal' : '1'),
+    number: optionalInt(fields, 'number', withdrawal ? 5000 : 800 + (index % 7) * 105),
+    balance: optionalInt(fields, 'balance', rider.balance),
+    mark: optionalText(fields, 'mark', withdrawal ? '提现到支付宝' : '配送完成'),
+    createdAt: optionalText(fields, 'created_at', formatTime(state.now() - (index + 1) * HOUR_MS)),
+  };
+}
+
+/** Newest first, a day apart, all paid out unless told otherwise. */
+function withdrawalOf({ state }: Services, fields: Fields, index: number): WithdrawalRecord {
+  checkKeys(fields, WITHDRAWAL_KEYS, 'withdrawal');
+  return {
+    id: state.nextId(),
+    title: optionalText(fields, 'title', '提现到支付宝'),
+    amount: optionalInt(fields, 'amount', 1000 * (1 + (index % 5))),
+    status: optionalInt(fields, 'status', 2),
+    reason: optionalText(fields, 'reason', ''),
+    remarks: optionalText(fields, 'remarks', ''),
+    withdrawalTime: optionalText(fields, 'withdrawal_time', formatTime(state.now() - (index + 1) * 24 * HOUR_MS)),
+  };
+}
+
+/**
+ * A finished (50) or cancelled (40) order of the rider, two hours and more ago (outside the
+ * history's call window) unless its fields give "post_time" or "cancelled_time".
+ */
+function historyOrderOf(services: Services, rider: Rider, fields: Fields, index: number, status: 40 | 50): SimOrder {
+  const { state } = services;
+  for (const key of ['id', 'status', 'rider_mobile']) if (key in fields) throw new ControlError(400, `a history order takes no "${key}"`);
+  const id = state.nextOrderId++;
+  const order = generateOrder({ id, now: state.now(), rand: seededRandom(id) });
+  const at = state.now() - (index + 2) * HOUR_MS;
+  assignOrder(order, rider.mobile, OrderStatus.grabbed, at - 40 * MINUTE_MS);
+  if (status === OrderStatus.finished) finishOrder(order, at);
+  else cancelOrder(order, at, '用户');
+  applyOrderFields(services, order, { updated_at: order.updatedAt, ...fields });
+  return order;
+}
+
+function replaceHistoryOrders(services: Services, rider: Rider, made: SimOrder[], status: 40 | 50): void {
+  const { orders } = services.state;
+  for (const [id, order] of [...orders]) if (order.riderMobile === rider.mobile && order.status === status) orders.delete(id);
+  for (const order of made) orders.set(order.id, order);
+}
+
+const HISTORY_KEYS = ['mobile', 'balance', 'balance_records', 'withdrawals', 'finished_orders', 'cancelled_orders'];
+
+/** Replaces the lists that are given: each a count of records to make, or the records' fields. */
+function changeHistory(services: Services, fields: Fields) {
+  checkKeys(fields, HISTORY_KEYS, 'history');
+  const rider = findRider(services, fields.mobile);
+  if ('balance' in fields) intField(fields, 'balance');
+  const balanceRecords = historyEntries(fields, 'balance_records');
+  const withdrawals = historyEntries(fields, 'withdrawals');
+  const finished = historyEntries(fields, 'finished_orders');
+  const cancelled = historyEntries(fields, 'cancelled_orders');
+  // Every record is made before any list changes, so that a bad one leaves the rider as it was.
+  const newBalanceRecords = balanceRecords?.map((entry, index) => balanceRecordOf(services, rider, entry, index));
+  const newWithdrawals = withdrawals?.map((entry, index) => withdrawalOf(services, entry, index));
+  const newFinished = finished?.map((entry, index) => historyOrderOf(services, rider, entry, index, OrderStatus.finished));
+  const newCancelled = cancelled?.map((entry, index) => historyOrderOf(services, rider, entry, index, OrderStatus.abnormal));
+  if ('balance' in fields) rider.balance = intField(fields, 'balance');
+  if (newBalanceRecords) rider.balanceRecords = newBalanceRecords;
+  if (newWithdrawals) rider.withdrawals = newWithdrawals;
+  if (newFinished) replaceHistoryOrders(services, rider, newFinished, OrderStatus.finished);
+  if (newCancelled) replaceHistoryOrders(services, rider, newCancelled, OrderStatus.abnormal);
+  return historyView(services, rider);
+}
+
+function historyView({ state }: Services, rider: Rider) {
+  const held = [...state.orders.values()].filter((order) => order.riderMobile === rider.mobile);
+  return {
+    mobile: rider.mobile,
+    balance: rider.balance,
+    balance_records: rider.balanceRecords.length,
+    withdrawals: rider.withdrawals.length,
+    finished_orders: held.filter((order) => order.status === OrderStatus.finished).length,
+    cancelled_orders: held.filter((order) => order.status === OrderStatus.abnormal).length,
+  };
+}
+
 function addFault(state: Services['state'], fields: Fields) {
   const path = textField(fields, 'path');
   if (path === '') throw new ControlError(400, '"path" must not be empty');
@@ -505,6 +628,10 @@ export function answerControl(services: Services, method: string, path: string, 
         rider.position = { lat, lng, at: formatTime(state.now()) };
         return { status: 200, body: riderView(services, rider) };
       }
+      case 'GET history':
+        return { status: 200, body: historyView(services, findRider(services, query.get('mobile'))) };
+      case 'POST history':
+        return { status: 200, body: changeHistory(services, parseBody(raw)) };
       case 'GET clock':
         return { status: 200, body: clockView(state) };
       case 'POST clock': {

@@ -92,8 +92,9 @@ describe('order workflow', () => {
     const token = await sim.login(A);
     const page = (n: string, status: string) => sim.api('order/list', { page: n, limit: '20', status }, { token });
     const first = (await page('1', '30')).object;
-    expect([first.data.length, first.totalNum, first.totalPage, first.currentPage, first.limit]).toEqual([20, 23, 2, 1, 20]);
-    expect((await page('2', '30')).object.data).toHaveLength(3);
+    expect([first.data.length, first.totalNum, first.totalPage, first.currentPage, first.limit]).toEqual([20, 45, 3, 1, 20]);
+    expect((await page('2', '30')).object.data).toHaveLength(20);
+    expect((await page('3', '30')).object.data).toHaveLength(5);
     expect(first.data.every((row: object) => !('cancelled_time' in row))).toBe(true);
     const cancelled = (await page('1', '40')).object.data;
     expect(cancelled.length).toBeGreaterThan(0);

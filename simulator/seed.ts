@@ -197,6 +197,9 @@ const RIDER_SEEDS: RiderSeed[] = [
   { mobile: SEED_MOBILES.second, realName: '吴芳', nickname: '芳芳', agentId: 101, isIdCard: true, healthStatus: 2, level: 2, levelScore: 180, serviceScore: 85, alipay: true },
 ];
 
+/** Finished and cancelled orders of the ready rider: three pages of the order history (20 a page). */
+export const LONG_HISTORY = 45;
+
 export interface Seeded {
   riders: Rider[];
   orders: SimOrder[];
@@ -286,6 +289,24 @@ export function seedPlatform(now: number): Seeded {
     rider.dailyTasks[0]!.status = rider.todayCompleteOrderNumber >= 5 ? 1 : 0;
     rider.dailyTasks[2]!.status = 1;
   }
+  // The ready rider's history reaches a third page of each list. These orders come from a
+  // generator of their own, after every other rider's, so that the rest of the seed stays as it was.
+  const longRand = seededRandom(20240502);
+  const makeHistoryOrder = () => generateOrder({ id: nextOrderId++, now, rand: longRand });
+  for (let i = 23; i < LONG_HISTORY; i++) {
+    const order = makeHistoryOrder();
+    const postMs = now - (i * 7 + 3) * 60 * MINUTE_MS;
+    assignOrder(order, SEED_MOBILES.ready, OrderStatus.delivering, postMs - 40 * MINUTE_MS);
+    finishOrder(order, postMs);
+    orders.push(order);
+  }
+  for (let i = 2; i < LONG_HISTORY; i++) {
+    const order = makeHistoryOrder();
+    const cancelledMs = now - DAY_MS - i * 5 * 60 * MINUTE_MS;
+    assignOrder(order, SEED_MOBILES.ready, OrderStatus.grabbed, cancelledMs - 10 * MINUTE_MS);
+    cancelOrder(order, cancelledMs, i % 2 === 0 ? '用户' : '商家');
+    orders.push(order);
+  }
   return { riders, orders, nextOrderId, nextRecordId };
 }
 
@@ -315,7 +336,7 @@ function seedWallet(now: number, rand: () => number, nextId: () => number, rich:
       createdAt: formatTime(entry.at),
     });
   }
-  const withdrawalCount = rich ? 11 : 1;
+  const withdrawalCount = rich ? 25 : 1;
   for (let i = 0; i < withdrawalCount; i++) {
     const status = i === 0 ? 1 : i === 1 ? 3 : 2;
     withdrawals.push({

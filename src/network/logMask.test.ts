@@ -37,6 +37,18 @@ describe('maskJson and maskText', () => {
     });
   });
 
+  it('keeps the Alipay account, its holder and the binding code out of the log, in the binding and in the profile', () => {
+    expect(JSON.parse(maskText('{"alipay_account":"13900001111","alipay_real_name":"王小明","verification_code":"1234"}'))).toEqual({
+      alipay_account: '***',
+      alipay_real_name: '***',
+      verification_code: '***',
+    });
+    const profile = maskText('{"result_object":{"user_info":{"mobile":"13800000001"},"alipay":{"account":"13900001111","real_name":"王小明"},"is_bind_alipay":true}}');
+    expect(profile).not.toContain('13900001111');
+    expect(profile).not.toContain('王小明');
+    expect(JSON.parse(profile)).toMatchObject({ result_object: { alipay: '***', is_bind_alipay: true } });
+  });
+
   it('keeps a null secret as null, so the log shows there was none', () => {
     expect(maskJson({ token: null })).toEqual({ token: null });
   });

@@ -6,10 +6,23 @@ export const MASK = '***';
 /**
  * Fields whose values never reach the log: the SMS codes, the login token,
  * the push device id (it addresses pushes to this rider), the
- * object-storage credentials (which let anyone write into the bucket) and
- * the rider's emergency contact (another person's name and phone).
+ * object-storage credentials (which let anyone write into the bucket), the
+ * rider's emergency contact (another person's name and phone), and where the
+ * rider's money goes: the Alipay account and its holder's name, as the binding
+ * sends them and as the profile's "alipay" holds them.
  */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['verification_code', 'token', 'ali_push_device_id', 'policy', 'signature', 'OSSAccessKeyId', 'emergency_contact']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set([
+  'verification_code',
+  'token',
+  'ali_push_device_id',
+  'policy',
+  'signature',
+  'OSSAccessKeyId',
+  'emergency_contact',
+  'alipay_account',
+  'alipay_real_name',
+  'alipay',
+]);
 
 /**
  * The emergency contact as its binding sends it: a map of just a name and a

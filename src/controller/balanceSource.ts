@@ -1,0 +1,32 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { SUCCESS } from '../network/centralStage';
+import { ClientUtil } from '../network/ClientUtil';
+import type { MyResponse } from '../network/MyResponse';
+import { asMap, readInt, tryRead } from '../util/json';
+
+/** The integer "balance" of an answer 10000, in fen; undefined for any other answer. */
+export function readBalance(answer: MyResponse): number | undefined {
+  if (answer.resultCode !== SUCCESS) return undefined;
+  return tryRead(() => readInt(asMap(answer.resultObject, 'result_object'), 'balance'));
+}
+
+/**
+ * A balance that a page shows, in fen (0 until the first answer). Loads may
+ * overlap on a slow network (the page's first one and the one after a
+ * withdrawal): an answer older than the one shown never replaces it.
+ */
+export class BalanceSource {
+  readonly balance: ShallowRef<number> = shallowRef(0);
+  private sent = 0;
+  private shown = 0;
+
+  constructor(private readonly client: Pick<typeof ClientUtil, 'getBalance'> = ClientUtil) {}
+
+  async load(): Promise<void> {
+    const sequence = ++this.sent;
+    const balance = readBalance(await this.client.getBalance());
+    if (balance === undefined || sequence < this.shown) return;
+    this.shown = sequence;
+    this.balance.value = balance;
+  }
+}
