@@ -292,8 +292,12 @@ function addFault(state: Services['state'], fields: Fields) {
     fault.httpStatus = status;
   }
   if ('body' in fields) fault.body = typeof fields.body === 'string' ? fields.body : JSON.stringify(fields.body);
-  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0) {
-    throw new ControlError(400, 'a fault needs "result_code", "http_status" or "delay_ms"');
+  if ('reset' in fields) fault.reset = boolField(fields, 'reset');
+  if (fault.reset && (fault.resultCode !== undefined || fault.httpStatus !== undefined)) {
+    throw new ControlError(400, 'a "reset" fault lets the platform answer: no "result_code" or "http_status" with it');
+  }
+  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0 && !fault.reset) {
+    throw new ControlError(400, 'a fault needs "result_code", "http_status", "delay_ms" or "reset"');
   }
   state.faults.push(fault);
   return faultView(fault);
@@ -308,7 +312,18 @@ function faultView(fault: Fault) {
     delay_ms: fault.delayMs,
     times_left: Number.isFinite(fault.remaining) ? fault.remaining : 0,
     body: fault.body ?? null,
+    reset: fault.reset === true,
   };
+}
+
+/** What a fault does, in the words of /sim/fault: "delay_ms=11000 reset", "http_status=503". */
+export function describeFault(fault: Fault): string {
+  const parts: string[] = [];
+  if (fault.delayMs > 0) parts.push(`delay_ms=${fault.delayMs}`);
+  if (fault.resultCode !== undefined) parts.push(`result_code=${fault.resultCode}`);
+  if (fault.httpStatus !== undefined) parts.push(`http_status=${fault.httpStatus}`);
+  if (fault.reset) parts.push('reset');
+  return parts.join(' ');
 }
 
 function clockView(state: Services['state']) {
