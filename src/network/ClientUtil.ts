@@ -148,8 +148,8 @@ export class ClientUtil {
     return ClientUtil.send('orderList', { page: text(page), limit: ORDER_PAGE_SIZE, status: text(status) }, options);
   }
 
-  static orderDetail(orderId: OrderId): Promise<MyResponse> {
-    return ClientUtil.send('orderDetail', { order_id: text(orderId) });
+  static orderDetail(orderId: OrderId, options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('orderDetail', { order_id: text(orderId) }, options);
   }
 
   /** The route of an order; the only request whose "order_id" is a number. */
