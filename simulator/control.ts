@@ -401,7 +401,8 @@ export function answerControl(services: Services, method: string, path: string, 
         const rider = findRider(services, fields.mobile);
         const method = textField(fields, 'method');
         if (!PUSH_METHODS.includes(method)) throw new ControlError(400, `"method" must be one of ${PUSH_METHODS.join(', ')}`);
-        const delivered = push.send(rider.mobile, method, 'params' in fields ? fields.params : {});
+        const rawContent = 'msg_content' in fields ? textField(fields, 'msg_content') : undefined;
+        const delivered = push.send(rider.mobile, method, 'params' in fields ? fields.params : {}, rawContent);
         return { status: 200, body: { delivered, id: state.pushes.at(-1)?.id ?? '' } };
       }
       case 'GET fault':
