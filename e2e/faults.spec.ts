@@ -1,13 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAULT_RIDER, readyForTrials, runTrial, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialSession } from './support/faultTrials';
+import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialSession } from './support/faultTrials';
 import { agreeAndLogIn, resetSimulator } from './support/rider';
 
 // Every state-changing action of the rider under the faults of a bad network: the platform
 // sees it once, and the screen comes to show what the platform holds. One rider, logged in
 // once, takes every trial; each trial works on an order of its own.
-
-/** Near 武林广场, where the trial orders are placed. */
-const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
 
 let session: TrialSession | undefined;
 let page: Page | undefined;
@@ -17,16 +14,7 @@ test.beforeAll(async ({ browser, playwright }, testInfo) => {
   const { baseURL } = testInfo.project.use;
   request = await playwright.request.newContext({ baseURL });
   await resetSimulator(request);
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: RIDER_POSITION,
-    permissions: ['geolocation', 'camera'],
-  });
+  const context = await browser.newContext(trialContextOptions(baseURL));
   page = await context.newPage();
   await agreeAndLogIn(page, request, FAULT_RIDER);
   await readyForTrials(page);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { FAULT_RIDER, readyForTrials, runTrial, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialResult } from '../../e2e/support/faultTrials';
+import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialResult } from '../../e2e/support/faultTrials';
 import { agreeAndLogIn, resetSimulator } from '../../e2e/support/rider';
 import { createSimulator } from '../../simulator/server';
 import { chromiumPath } from '../../scripts/chromium';
@@ -14,20 +14,10 @@ import type { BenchSection } from './types';
 const APP_DIR = join(tmpdir(), 'lantu-bench-faults');
 /** The screen must show what the platform holds this long after the app's last attempt. */
 const AGREE_WITHIN_MS = 5000;
-const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
 
 async function trials(browser: Browser, baseURL: string): Promise<TrialResult[]> {
   const request = await apiRequest.newContext({ baseURL });
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: RIDER_POSITION,
-    permissions: ['geolocation', 'camera'],
-  });
+  const context = await browser.newContext(trialContextOptions(baseURL));
   try {
     await resetSimulator(request);
     const page = await context.newPage();

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, BrowserContextOptions, Locator, Page, Request } from '@playwright/test';
 import { clearFaults, clearRequests, setFault, setRider, until, type SimFault } from './rider';
 
 // The rider's state-changing actions tried under the faults of a bad network, against the
@@ -276,6 +276,20 @@ function orderAction(spec: {
 const cardButton = (page: Page, tab: 1 | 2, id: number) => main(page).locator(`[data-pane="${tab}"] [data-card][data-order-id="${id}"] .order-card__main`);
 const detailBar = (page: Page) => topDetail(page).locator('.map-page__action');
 
+/** A button whose dialog asks `question`; a second tap confirms whatever dialog it opens, as a rider in a hurry does. */
+function confirmedTap(button: (page: Page, id: number) => Locator, question: string) {
+  return {
+    async perform(page: Page, id: number) {
+      await button(page, id).click();
+      await confirm(page, question);
+    },
+    async again(page: Page, id: number) {
+      await button(page, id).click();
+      await confirmIfAsked(page);
+    },
+  };
+}
+
 function workAction(name: string, on: boolean): TrialAction {
   const toggle = (page: Page) => main(page).locator('[data-work-switch]').click();
   return {
@@ -310,14 +324,7 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'arrival on the grabbed card',
     path: 'order/arrive',
     status: 10,
-    async perform(page, id) {
-      await cardButton(page, 1, id).click();
-      await confirm(page, '确认到店吗？');
-    },
-    async again(page, id) {
-      await cardButton(page, 1, id).click();
-      await confirmIfAsked(page);
-    },
+    ...confirmedTap((page, id) => cardButton(page, 1, id), '确认到店吗？'),
   }),
   orderAction({
     name: 'photo pick-up on the grabbed card',
@@ -339,14 +346,7 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'delivery on the delivering card',
     path: 'order/delivery',
     status: 30,
-    async perform(page, id) {
-      await cardButton(page, 2, id).click();
-      await confirm(page, '确认送达吗？');
-    },
-    async again(page, id) {
-      await cardButton(page, 2, id).click();
-      await confirmIfAsked(page);
-    },
+    ...confirmedTap((page, id) => cardButton(page, 2, id), '确认送达吗？'),
   }),
   orderAction({
     name: 'transfer from the grabbed card',
@@ -367,14 +367,7 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     path: 'order/arrive',
     status: 10,
     onDetail: true,
-    async perform(page) {
-      await detailBar(page).click();
-      await confirm(page, '确认到店吗？');
-    },
-    async again(page) {
-      await detailBar(page).click();
-      await confirmIfAsked(page);
-    },
+    ...confirmedTap(detailBar, '确认到店吗？'),
   }),
   orderAction({
     name: 'delivery on the detail page',
@@ -501,6 +494,23 @@ export async function runTrial(session: TrialSession, action: TrialAction, fault
     await clearFaults(request);
     await action.cleanup(session, subject);
   }
+}
+
+/** Near 武林广场, where the trial orders are placed. */
+const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
+
+/** The phone the trials run on: located near the orders, with a camera for the pick-up photo. */
+export function trialContextOptions(baseURL: string | undefined): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: RIDER_POSITION,
+    permissions: ['geolocation', 'camera'],
+  };
 }
 
 /** Before the first trial: the rider on the main page with every tab drawn once. */

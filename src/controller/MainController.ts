@@ -14,12 +14,13 @@ import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
 import { SPUtil } from '../util/SPUtil';
 import { formatDateTime } from '../util/time';
+import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { checkTimerOut } from '../view/cardHelpers';
 import { LocationController } from './LocationController';
 import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
-import { isUncertain, Reconciler, rereadWaits, UNCERTAIN_REREADS_MS, type ReconcileTimers } from './reconcile';
+import { isUncertain, Reconciler, rereadWaits, UNCERTAIN_REREADS_MS } from './reconcile';
 
 export type { OrderStore } from './orderStore';
 
@@ -49,7 +50,7 @@ export interface MainControllerOptions {
   token?: () => string;
   hub?: () => OrderHub;
   /** The clock of the reads after a failed action. */
-  reconcileTimers?: ReconcileTimers;
+  reconcileTimers?: Timers;
 }
 
 /** A deadline this many whole minutes away is announced on every tick. */

@@ -9,10 +9,11 @@ import { Controller, Registry } from '../util/controller';
 import { asMap, FormatError, tryRead, type JsonValue } from '../util/json';
 import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { MainController } from './MainController';
 import { OrderStatus, TRANSFER_OFFERED } from './orderStatus';
-import { Reconciler, rereadWaits, type ReconcileTimers } from './reconcile';
+import { Reconciler, rereadWaits } from './reconcile';
 
 /** The API calls of the detail page. */
 export type DetailClient = Pick<typeof ClientUtil, 'orderDetail' | 'getPoiyline' | 'grabOrder' | 'arrive' | 'confirmPickUp'>;
@@ -26,7 +27,7 @@ export interface OrderDetailControllerOptions {
   loading?: Pick<typeof Loading, 'show' | 'hide'>;
   prompts?: () => { startAudio(path: string): void };
   /** The clock of the reads after a failed action. */
-  reconcileTimers?: ReconcileTimers;
+  reconcileTimers?: Timers;
 }
 
 export const ROUTE_TEXTURE = 'assets/line.png';

@@ -1,14 +1,5 @@
 import { LOCAL_FAILURE_CODE, type MyResponse } from '../network/MyResponse';
-
-export interface ReconcileTimers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: ReconcileTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { realTimers, type Timers } from '../util/timers';
 
 /**
  * When what a failed action changes is read again: at once, and after a
@@ -37,7 +28,7 @@ export function rereadWaits(answer: Pick<MyResponse, 'resultCode'>): readonly nu
 export class Reconciler {
   private readonly pending = new Map<string, unknown[]>();
 
-  constructor(private readonly timers: ReconcileTimers = realTimers) {}
+  constructor(private readonly timers: Timers = realTimers) {}
 
   run(key: string, reread: () => Promise<unknown>, waits: readonly number[]): void {
     this.cancel(key);

@@ -1,14 +1,5 @@
 import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
-
-export interface DeadlineTimers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: DeadlineTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { realTimers, type Timers } from '../util/timers';
 
 type Phase = 'connect' | 'receive';
 
@@ -22,7 +13,7 @@ type Phase = 'connect' | 'receive';
  * first upload progress stands for an open connection and the end of the
  * upload starts the wait for the answer, which every piece of it restarts.
  */
-export function withTransferDeadlines(adapter: AxiosAdapter, ms: number, timers: DeadlineTimers = realTimers): AxiosAdapter {
+export function withTransferDeadlines(adapter: AxiosAdapter, ms: number, timers: Timers = realTimers): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise((resolve, reject) => {
       const abort = new AbortController();
