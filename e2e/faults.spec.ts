@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialSession } from './support/faultTrials';
-import { agreeAndLogIn, resetSimulator } from './support/rider';
+import { fileURLToPath } from 'node:url';
+import { agreeAndLogIn, clearFaults, resetSimulator, setFault } from './support/rider';
 
 // Every state-changing action of the rider under the faults of a bad network: the platform
 // sees it once, and the screen comes to show what the platform holds. One rider, logged in
@@ -38,3 +39,25 @@ for (const fault of TRIAL_FAULTS) {
     }
   });
 }
+
+test('a slow arrival dims its card button, and the work switch while it changes', async () => {
+  test.setTimeout(60_000);
+  const { page: shown, request: control } = session!;
+  const arrival = TRIAL_ACTIONS.find((action) => action.name === 'arrival on the grabbed card')!;
+  const id = await arrival.prepare(session!);
+  await setFault(control, { path: 'order/arrive', delay_ms: 4000 });
+  await setFault(control, { path: 'user/work_status', delay_ms: 4000 });
+  await arrival.perform(session!, id);
+  const button = shown.locator(`[data-page="MainPage"] [data-card][data-order-id="${id}"] .order-card__main`);
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  const workSwitch = shown.locator('[data-page="MainPage"] [data-work-switch]');
+  await workSwitch.click();
+  await expect(workSwitch).toHaveAttribute('aria-busy', 'true');
+  await shown.screenshot({ path: fileURLToPath(new URL('./screenshots/faults-busy-actions.png', import.meta.url)), animations: 'disabled' });
+  await expect(shown.locator('.lantu-toast--success:visible')).toContainText('上报成功', { timeout: 10_000 });
+  await expect(button).toHaveText('我已取货');
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  await expect(workSwitch).not.toHaveAttribute('aria-busy', 'true', { timeout: 10_000 });
+  await clearFaults(control);
+  await arrival.cleanup(session!, id);
+});
