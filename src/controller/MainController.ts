@@ -33,7 +33,7 @@ export type OrderClient = Pick<
 /** What the order controller needs of the hub. */
 export interface OrderHub {
   readonly backSingle: ShallowRef<number>;
-  getPersonInfo(): Promise<unknown>;
+  getPersonInfo(options?: { keepsOverlay?: boolean }): Promise<unknown>;
 }
 
 export interface Prompts {
@@ -366,7 +366,8 @@ export class MainController extends Controller {
    */
   followProfile(answer: Pick<MyResponse, 'resultCode'>): void {
     if (!isUncertain(answer)) return;
-    this.reconciler.run('profile', () => this.hub().getPersonInfo(), UNCERTAIN_REREADS_MS.filter((ms) => ms > 0));
+    // Read seconds later, while the rider may have started something under an overlay.
+    this.reconciler.run('profile', () => this.hub().getPersonInfo({ keepsOverlay: true }), UNCERTAIN_REREADS_MS.filter((ms) => ms > 0));
   }
 
   /** Drops a cached hall order that is no longer open for this rider. */

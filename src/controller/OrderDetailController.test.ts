@@ -50,7 +50,7 @@ describe('initOrder', () => {
   it('loads the detail under "加载中...", then asks for the route with the integer id', async () => {
     const { controller, client, events } = open();
     await controller.initOrder('303');
-    expect(client.orderDetail).toHaveBeenCalledWith('303');
+    expect(client.orderDetail).toHaveBeenCalledWith('303', undefined);
     expect(events).toEqual([`loading ${LOADING_TEXT}`, 'loading hidden']);
     expect(controller.orderDetail.value.id).toBe(303);
     expect(client.getPoiyline).toHaveBeenCalledWith(303);
@@ -175,6 +175,8 @@ describe('the actions', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual(['fail 请先开工', `reconcile 40003 ${hallOrder}`]);
     expect(client.orderDetail).toHaveBeenCalledOnce();
+    // Read on the app's own account: it hides no overlay that the rider's next step showed.
+    expect(client.orderDetail).toHaveBeenCalledWith('303', { background: true });
     expect(controller.orderDetail.value.id).toBe(303);
     vi.useRealTimers();
   });

@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { OrderDetailBean } from '../bean/OrderDetailBean';
 import { OrderPolyLineBean } from '../bean/OrderPolyLineBean';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil } from '../network/ClientUtil';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { parsePolyline, type MapPolyline } from '../platform/map';
 import { Controller, Registry } from '../util/controller';
@@ -102,8 +102,8 @@ export class OrderDetailController extends Controller {
     if (!this.closed) this.loading.hide();
   }
 
-  private async loadDetail(orderId: string): Promise<void> {
-    const answer = await this.client.orderDetail(orderId);
+  private async loadDetail(orderId: string, options?: RequestOptions): Promise<void> {
+    const answer = await this.client.orderDetail(orderId, options);
     if (this.closed || answer.resultCode !== SUCCESS) return;
     const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
     if (detail) this.show(orderId, detail);
@@ -117,7 +117,8 @@ export class OrderDetailController extends Controller {
   private reconcile(orderId: string, answer: MyResponse, hallOrder = false): void {
     const id = idOf(orderId);
     this.mainController.reconcileOrders(answer, hallOrder ? id : undefined);
-    this.reconciler.run('detail', () => this.loadDetail(orderId), rereadWaits(answer));
+    // Seconds later the rider may have started the next step under an overlay: these reads leave it.
+    this.reconciler.run('detail', () => this.loadDetail(orderId, { background: true }), rereadWaits(answer));
   }
 
   private show(orderId: string, detail: OrderDetailBean): void {
