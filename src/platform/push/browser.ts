@@ -39,7 +39,7 @@ export function channelUrl(apiBaseUrl: string, deviceId: string): string {
 }
 
 /**
- * Deeper than any push of the platform nests (an order with its labels: five
+ * Deeper than any push of the platform nests (an order with its labels: six
  * levels). A text nested far deeper would run the recursive JSON decoder out
  * of stack, so it is refused before it is decoded.
  */
