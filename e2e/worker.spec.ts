@@ -91,6 +91,13 @@ test.describe('the background worker', () => {
       { id: 1001, riderTotalPrice: 2000, order_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
     ]);
 
+    // A push nested far too deep to decode is dropped with one line; the worker goes on with the next.
+    const tooDeep = `{"id":"x","method":"order_push","params":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+    const sent = await request.post(`${SIM}sim/push`, { data: { mobile: RIDER, method: 'order_push', msg_content: tooDeep } });
+    expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+    await expect.poll(() => printed.filter((line) => line.startsWith('推送无法解析，已丢弃'))).toEqual(['推送无法解析，已丢弃: "msg_content" nests deeper than 64 levels']);
+    expect(await payloadsOf(page, 'order_push')).toEqual(['{"id":2}']);
+
     expect(await push(request, 'announcement_push', { created_at: '2024-10-01 09:00:00', title: '国庆安排', type: 1, category_id: 1 })).toBe(1);
     await expect.poll(() => page.evaluate(() => window.workerHarness.unreadMessages())).toBe(1);
     await expect.poll(() => payloadsOf(page, 'announcement_push')).toEqual(['{"data":1}']);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from './seed';
+import { isLoopbackHost } from './server';
 import { type SimClient, startSim } from './testing';
 
 const root = mkdtempSync(join(tmpdir(), 'sim-static-'));
@@ -117,12 +118,85 @@ describe('faults', () => {
     expect((await sim.api('user/send_sms_by_login', { mobile: SEED_MOBILES.ready })).code).toBe(10000);
   });
 
-  it('refuses a fault that changes nothing', async () => {
+  it('refuses a fault that changes nothing, and a reset with an answer of its own', async () => {
     expect((await sim.control('fault', { path: 'user/info' })).status).toBe(400);
+    expect((await sim.control('fault', { path: 'user/info', reset: true, http_status: 503 })).status).toBe(400);
+    expect((await sim.control('fault', { path: 'user/info', reset: 'yes' })).status).toBe(400);
+  });
+
+  it('lets the platform act on a reset and then breaks the answer off after its headers', async () => {
+    const token = await sim.login(SEED_MOBILES.ready);
+    await sim.control('rider', { mobile: SEED_MOBILES.ready, work_status: 'online' });
+    await sim.control('fault', { path: 'order/grab', reset: true });
+    await expect(sim.api('order/grab', { order_id: '1001' }, { token })).rejects.toThrow();
+    const order = (await sim.control('orders')).body.orders.find((one: { id: number }) => one.id === 1001);
+    expect(order).toMatchObject({ status: 10, rider_mobile: SEED_MOBILES.ready });
+    // The fault is spent: the next grab of the same order gets the platform's own refusal.
+    expect((await sim.api('order/grab', { order_id: '1001' }, { token })).code).not.toBe(10000);
+  });
+
+  it('records which requests a fault met and whether they reached the platform', async () => {
+    const token = await sim.login(SEED_MOBILES.ready);
+    await sim.control('requests', undefined, 'DELETE');
+    await sim.control('fault', { path: 'wallet/balance', http_status: 503 });
+    await sim.control('fault', { path: 'wallet/balance', delay_ms: 10, reset: true });
+    await sim.api('wallet/balance', undefined, { token });
+    await sim.api('wallet/balance', undefined, { token }).catch(() => undefined);
+    await sim.api('wallet/balance', undefined, { token });
+    const recorded = (await sim.control('requests?path=wallet/balance')).body.requests;
+    expect(recorded.map((one: { fault: string | null; reached_platform: boolean }) => [one.fault, one.reached_platform])).toEqual([
+      ['http_status=503', false],
+      ['delay_ms=10 reset', true],
+      [null, true],
+    ]);
   });
 });
 
 describe('control API', () => {
+  it.each([
+    ['localhost:8080', true],
+    ['localhost', true],
+    ['LOCALHOST:1', true],
+    ['127.0.0.1:4317', true],
+    ['127.1.2.3', true],
+    ['[::1]:8080', true],
+    ['[::ffff:127.0.0.1]:80', true],
+    ['rebound.example:8080', false],
+    ['localhost.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['192.168.1.20:8080', false],
+    ['[::2]:8080', false],
+    ['', false],
+  ])('takes the Host %j as this machine: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('refuses a request under a name that is not a loopback one, though it comes from this machine', async () => {
+    expect((await rawGet('/sim/health', { Host: `rebound.example:${port}` })).status).toBe(403);
+    expect((await rawGet('/sim/reset', { Host: `rebound.example:${port}` })).status).toBe(403);
+    expect((await rawGet('/sim/health', { Host: `localhost:${port}` })).status).toBe(200);
+    expect((await rawGet('/sim/health', { Host: `127.0.0.1:${port}` })).status).toBe(200);
+    // The API itself answers under any name.
+    expect((await rawGet('/h5/riderTreaty', { Host: `rebound.example:${port}` })).status).toBe(200);
+  });
+
+  it('answers under any name when remote control is allowed', async () => {
+    const open = await startSim({ distDir: dist, allowRemoteControl: true });
+    try {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: Number(new URL(open.sim.url).port), path: '/sim/health', headers: { Host: '192.168.1.20:8080' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('refuses a request that a page of another site makes', async () => {
     const answer = await rawGet('/sim/health', { Origin: 'http://evil.example' });
     expect(answer.status).toBe(403);

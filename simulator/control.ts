@@ -471,8 +471,12 @@ function addFault(state: Services['state'], fields: Fields) {
     fault.resultObject = fields.result_object;
   }
   if ('body' in fields) fault.body = typeof fields.body === 'string' ? fields.body : JSON.stringify(fields.body);
-  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0) {
-    throw new ControlError(400, 'a fault needs "result_code", "http_status" or "delay_ms"');
+  if ('reset' in fields) fault.reset = boolField(fields, 'reset');
+  if (fault.reset && (fault.resultCode !== undefined || fault.httpStatus !== undefined)) {
+    throw new ControlError(400, 'a "reset" fault lets the platform answer: no "result_code" or "http_status" with it');
+  }
+  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0 && !fault.reset) {
+    throw new ControlError(400, 'a fault needs "result_code", "http_status", "delay_ms" or "reset"');
   }
   state.faults.push(fault);
   return faultView(fault);
@@ -488,7 +492,18 @@ function faultView(fault: Fault) {
     times_left: Number.isFinite(fault.remaining) ? fault.remaining : 0,
     body: fault.body ?? null,
     result_object: fault.resultObject ?? null,
+    reset: fault.reset === true,
   };
+}
+
+/** What a fault does, in the words of /sim/fault: "delay_ms=11000 reset", "http_status=503". */
+export function describeFault(fault: Fault): string {
+  const parts: string[] = [];
+  if (fault.delayMs > 0) parts.push(`delay_ms=${fault.delayMs}`);
+  if (fault.resultCode !== undefined) parts.push(`result_code=${fault.resultCode}`);
+  if (fault.httpStatus !== undefined) parts.push(`http_status=${fault.httpStatus}`);
+  if (fault.reset) parts.push('reset');
+  return parts.join(' ');
 }
 
 function clockView(state: Services['state']) {
@@ -607,7 +622,8 @@ export function answerControl(services: Services, method: string, path: string, 
         const rider = findRider(services, fields.mobile);
         const method = textField(fields, 'method');
         if (!PUSH_METHODS.includes(method)) throw new ControlError(400, `"method" must be one of ${PUSH_METHODS.join(', ')}`);
-        const delivered = push.send(rider.mobile, method, 'params' in fields ? fields.params : {});
+        const rawContent = 'msg_content' in fields ? textField(fields, 'msg_content') : undefined;
+        const delivered = push.send(rider.mobile, method, 'params' in fields ? fields.params : {}, rawContent);
         return { status: 200, body: { delivered, id: state.pushes.at(-1)?.id ?? '' } };
       }
       case 'POST announcements':

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const dev = process.argv.includes('--dev') ? await devHandler(quiet) : undefined;
   const simulator = await createSimulator({
     port,
-    host: process.env.HOST ?? '0.0.0.0',
+    host: process.env.HOST ?? '127.0.0.1',
     allowRemoteControl: process.env.SIM_ALLOW_REMOTE_CONTROL === '1',
     ...(dev ? { appHandler: dev.handler } : {}),
   });

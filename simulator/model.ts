@@ -237,6 +237,13 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   at: string;
+  /** The fault that met the request, as `describeFault` writes it; null for none. */
+  fault: string | null;
+  /**
+   * Whether the platform handled the request and may have acted on it: false
+   * when a fault answered in its place or it waited across a reset.
+   */
+  reached_platform: boolean;
 }
 
 export interface Fault {
@@ -250,4 +257,9 @@ export interface Fault {
   body?: string;
   /** With a result code: the envelope's "result_object" instead of null. */
   resultObject?: unknown;
+  /**
+   * The platform acts, then the connection breaks off after the answer's
+   * headers: the caller cannot know that it acted.
+   */
+  reset?: boolean;
 }

@@ -76,13 +76,17 @@ export class PushHub {
     }
   }
 
-  /** Sends one push to a rider's device; answers the number of channels that got it. */
-  send(mobile: string, method: string, params: unknown): number {
+  /**
+   * Sends one push to a rider's device; answers the number of channels that
+   * got it. `rawContent` goes out as "msg_content" as it stands, in place of
+   * the one built from the method and params (a push the app cannot read).
+   */
+  send(mobile: string, method: string, params: unknown, rawContent?: string): number {
     const rider = this.state.riders.get(mobile);
     const deviceId = rider?.deviceId ?? '';
     const id = randomUUID();
     const [title, summary] = NOTICES[method] ?? ['岚途快送', '您有一条新消息'];
-    const msgContent = JSON.stringify({ id, method, params });
+    const msgContent = rawContent ?? JSON.stringify({ id, method, params });
     const message = JSON.stringify({
       type: 'notification',
       title: method === 'announcement_push' && isTitled(params) ? params.title : title,

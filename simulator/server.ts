@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { API_PREFIX, answerApi } from './api';
 import type { Services } from './apiTypes';
-import { CONTROL_PREFIX, answerControl } from './control';
+import { CONTROL_PREFIX, answerControl, describeFault } from './control';
 import { FaceVerification, VENDOR_PATH } from './face';
 import { GEO_PATH, reverseGeocode } from './geo';
 import { H5_PREFIX, h5Page } from './h5';
 import { BodyTooLarge, CORS_HEADERS, headerText, readBody, requestOrigin, send, sendHtml, sendJson, sendText, sleep } from './http';
 import { formBoundary, parseMultipart } from './multipart';
 import { PUSH_PATH, PushHub, CloseCode } from './push';
+import type { Fault, RecordedRequest } from './model';
 import { SimState } from './state';
 import { DEFAULT_OSS_SECRET, MAX_OBJECT_BYTES, OSS_PATH, ObjectStorage } from './storage';
 import { serveStatic } from './staticFiles';
@@ -19,12 +20,16 @@ export type AppHandler = (req: IncomingMessage, res: ServerResponse, next: () =>
 
 export interface SimulatorOptions {
   port?: number;
+  /** Interface to listen on: 127.0.0.1, this machine only, unless told otherwise. */
   host?: string;
   /** Directory of the built app; DIST_DIR or ./dist by default. */
   distDir?: string;
   /** Secret that signs upload policies; SIM_OSS_SECRET or the development default. */
   ossSecret?: string;
-  /** Lets other machines use /sim/ (it hands out SMS codes and tokens). */
+  /**
+   * Lets other machines use /sim/ under any Host name (it hands out SMS codes
+   * and tokens): only on a network whose every machine is trusted.
+   */
   allowRemoteControl?: boolean;
   /** Takes the requests that would go to the built app. */
   appHandler?: AppHandler;
@@ -42,6 +47,32 @@ const API_BODY_LIMIT = 1024 * 1024;
 const UPLOAD_BODY_LIMIT = MAX_OBJECT_BYTES + 1024 * 1024;
 const SERVICE_PREFIXES = [API_PREFIX, OSS_PATH, VENDOR_PATH, GEO_PATH, H5_PREFIX];
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Whether a Host header names this machine: "localhost", a 127.x.x.x address
+ * or ::1, with or without a port. A page on a domain that its owner points at
+ * 127.0.0.1 comes from a loopback peer too, but carries its own name here.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  const lower = name.toLowerCase();
+  return lower === 'localhost' || /^127(\.\d{1,3}){3}$/.test(lower) || lower === '::1' || /^::ffff:127(\.\d{1,3}){3}$/.test(lower);
+}
+
+/**
+ * Lets the platform's answer go no further than its headers: the status line
+ * and headers are sent, the body never comes. Chromium sends a POST again by
+ * itself when a reused connection breaks before any byte of the answer, so
+ * the break comes after the headers, where only the app could repeat it.
+ */
+function breakAfterHeaders(res: ServerResponse): void {
+  res.end = (() => {
+    res.flushHeaders();
+    res.socket?.end();
+    return res;
+  }) as ServerResponse['end'];
+}
 
 function originHost(origin: string): string {
   try {
@@ -90,13 +121,24 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const distDir = resolve(options.distDir ?? process.env.DIST_DIR ?? 'dist');
   let baseUrl = 'http://localhost/';
 
-  const record = (req: IncomingMessage, path: string, query: string, body: unknown) => {
-    state.record({ method: req.method ?? '', path, query, headers: { ...req.headers }, body, at: new Date(state.now()).toISOString() });
+  const record = (req: IncomingMessage, path: string, query: string, body: unknown, fault?: Fault): RecordedRequest => {
+    const entry: RecordedRequest = {
+      method: req.method ?? '',
+      path,
+      query,
+      headers: { ...req.headers },
+      body,
+      at: new Date(state.now()).toISOString(),
+      fault: fault ? describeFault(fault) : null,
+      reached_platform: fault?.resultCode === undefined && fault?.httpStatus === undefined,
+    };
+    state.record(entry);
+    return entry;
   };
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (!options.allowRemoteControl && !LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-      sendJson(res, 403, { error: 'the control API answers only on this machine (SIM_ALLOW_REMOTE_CONTROL=1 opens it)' });
+    if (!options.allowRemoteControl && (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !isLoopbackHost(req.headers.host))) {
+      sendJson(res, 403, { error: 'the control API answers only on this machine, under a loopback name or address (SIM_ALLOW_REMOTE_CONTROL=1 opens it)' });
       return;
     }
     // A page of another site must not drive the platform through the visitor's browser.
@@ -118,19 +160,20 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       return;
     }
     const raw = await readBody(req, path.startsWith(OSS_PATH) || path.startsWith(VENDOR_PATH) ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT);
-    record(req, path, url.search, recordedBody(req, raw));
-
     const fault = state.takeFault(path);
+    const recorded = record(req, path, url.search, recordedBody(req, raw), fault);
     if (fault) {
       if (fault.delayMs > 0) {
         const generation = state.generation;
         await sleep(fault.delayMs);
         // A request of a test that has ended must not change the platform of the next one.
         if (state.generation !== generation) {
+          recorded.reached_platform = false;
           sendJson(res, 503, { error: 'the simulator was reset while this request waited' }, CORS_HEADERS);
           return;
         }
       }
+      if (fault.reset) breakAfterHeaders(res);
       if (fault.httpStatus !== undefined) {
         send(res, fault.httpStatus, fault.body ?? '', { ...CORS_HEADERS, ...(fault.body ? { 'Content-Type': 'text/plain; charset=utf-8' } : {}) });
         return;
@@ -232,7 +275,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '0.0.0.0', () => {
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       resolveListen();
     });

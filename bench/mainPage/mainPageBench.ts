@@ -102,6 +102,7 @@ async function start(): Promise<void> {
     getUserInfo: () => ok({}),
     getMainOrderList: () => ok([]),
     orderList: () => ok({ data: [], limit: 20, currentPage: 1, totalNum: 0, totalPage: 0 }),
+    orderDetail: () => ok({}),
     arrive: () => ok(),
     confirmPickUp: () => ok(),
     confirmDelivery: () => ok(),

@@ -1,3 +1,4 @@
+import { faults } from './faults';
 import { hallSort } from './hallSort';
 import { mainPage } from './mainPage';
 import { orderCheck } from './orderCheck';
@@ -6,4 +7,4 @@ import { store } from './store';
 import type { BenchSection } from './types';
 
 /** Every section, in the order `npm run bench` runs them; later work appends its own. */
-export const sections: readonly BenchSection[] = [hallSort, store, orderCheck, mainPage, presence];
+export const sections: readonly BenchSection[] = [hallSort, store, orderCheck, mainPage, presence, faults];

@@ -88,6 +88,8 @@ export interface SimFault {
   result_object?: unknown;
   http_status?: number;
   delay_ms?: number;
+  /** The platform acts, then the answer breaks off after its headers. */
+  reset?: boolean;
   /** How many requests it hits; 0 for all of them. */
   times?: number;
   body?: unknown;

@@ -42,8 +42,10 @@ let prompts: PlayerAudioUtil;
 let success: { mock: { calls: unknown[][] } };
 let failure: { mock: { calls: unknown[][] } };
 
+let followed: number[];
+
 function controller(): AuthenticationFaceController {
-  return Registry.put(new AuthenticationFaceController(client));
+  return Registry.put(new AuthenticationFaceController(client, () => ({ followProfile: (answer) => followed.push(answer.resultCode) })));
 }
 
 const toasts = () => [
@@ -54,6 +56,7 @@ const toasts = () => [
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   hub = Registry.put(new (Notfiy as unknown as new () => FakeHub)());
+  followed = [];
   client = createFakeFaceClient();
   prompts = new PlayerAudioUtil(createFakeAudio());
   PlayerAudioUtil.useInstance(prompts);
@@ -190,13 +193,17 @@ describe('startVerifyCheck (start work)', () => {
     expect(stack()).toEqual(['MainPage']);
   });
 
-  it('a refused work status: "开工失败", no refresh, the page stays', async () => {
+  it.each([
+    ['refused', 20042],
+    ['failed on the phone, maybe taken by the server', 400],
+  ])('a work status %s: "开工失败", the profile read again for the switch, no prompt, the page stays', async (_case, code) => {
     vi.spyOn(ClientUtil, 'startWorkResult').mockResolvedValue(envelope(10000));
-    vi.spyOn(ClientUtil, 'startWorkStatus').mockResolvedValue(envelope(20042));
+    vi.spyOn(ClientUtil, 'startWorkStatus').mockResolvedValue(envelope(code));
     const queued = vi.spyOn(prompts, 'startAudio');
     await controller().startVerifyCheck();
     expect(toasts()).toEqual(['ok 认证成功', 'fail 开工失败']);
-    expect(hub.refreshes).toBe(0);
+    expect(hub.refreshes).toBe(1);
+    expect(followed).toEqual([code]);
     expect(queued).not.toHaveBeenCalled();
     expect(stack()).toEqual(['MainPage', 'FacePage']);
   });

@@ -5,6 +5,7 @@ import type { MyResponse } from '../network/MyResponse';
 import { createBrowserFaceClient, type FaceClient } from '../platform/face';
 import { Notfiy } from '../service/Notfiy';
 import { Controller, Registry } from '../util/controller';
+import { MainController } from './MainController';
 import { asMap, readString, tryRead } from '../util/json';
 import { Navigator } from '../util/navigator';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
@@ -28,10 +29,12 @@ export class AuthenticationFaceController extends Controller {
   metaInfo: string | undefined = undefined;
   readonly certifyId: ShallowRef<string> = shallowRef('');
   readonly notfiy: Notfiy;
+  private readonly orders: () => Pick<MainController, 'followProfile'>;
 
-  constructor(faceClient: FaceClient = defaultFaceClient()) {
+  constructor(faceClient: FaceClient = defaultFaceClient(), orders: () => Pick<MainController, 'followProfile'> = () => Registry.find(MainController)) {
     super();
     this.faceClient = faceClient;
+    this.orders = orders;
     // The hub is registered first at start.
     this.notfiy = Registry.find(Notfiy);
   }
@@ -80,6 +83,9 @@ export class AuthenticationFaceController extends Controller {
     const work = await ClientUtil.startWorkStatus('online');
     if (work.resultCode !== SUCCESS) {
       ToastUtil.showFaidToast('开工失败');
+      // The platform may have put the rider on duty all the same: the switch shows what it holds.
+      void this.notfiy.getPersonInfo();
+      this.orders().followProfile(work);
       return;
     }
     ToastUtil.showSuccessToast('开工成功');

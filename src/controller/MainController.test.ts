@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef, type ShallowRef } from 'vue';
 import { Order_listBean } from '../bean/Order_listBean';
-import { orderMap, without } from '../bean/orderFixtures';
+import { detailMap, orderMap, without } from '../bean/orderFixtures';
 import { ClientUtil } from '../network/ClientUtil';
 import { createFakeAdapter, envelope } from '../network/fakeAdapter';
 import { MyResponse } from '../network/MyResponse';
@@ -459,21 +459,90 @@ describe('the order actions', () => {
     ['reportArrive', 'fail 上报失败'],
     ['pickupOrder', 'fail 照片不属于该订单'],
     ['finishOrder', 'fail 配送失败'],
-  ])('%s on another code: toast %s, no prompt, no reload', async (action, toast) => {
-    const { controller, server, toasts, prompts, hub } = setup((fake) => {
+  ])('%s on another code: toast %s, no prompt, both lists read once to show what the server holds', async (action, toast) => {
+    const { controller, server, toasts, prompts, hub, tokenSaved } = setup((fake) => {
       fake.replies.arrive = () => refused('照片不属于该订单');
       fake.replies.confirmPickUp = () => refused('照片不属于该订单');
       fake.replies.confirmDelivery = () => refused('照片不属于该订单');
     });
+    // Without a token the 1 s check sends nothing: what is read comes from the action.
+    tokenSaved.value = '';
     await flush();
     const counts = countNotifications(controller);
     await run(controller, action);
-    await flush();
+    expect(counts).toEqual({ hall: 2, grabbed: 1, delivering: 1 });
+    await advance(10_000);
     expect(toasts).toEqual([toast]);
     expect(prompts).toEqual([]);
-    expect(server.filters()).toEqual([]);
+    expect(server.filters()).toEqual([10, 20]);
+    expect(server.calls.filter((call) => call.name === 'orderList').every((call) => call.options?.background)).toBe(true);
     expect(hub.profileFetches).toBe(0);
-    expect(counts).toEqual({ hall: 2, grabbed: 1, delivering: 1 });
+  });
+
+  it.each<[Action, number]>([
+    ['reportArrive', 0],
+    ['pickupOrder', 0],
+    ['finishOrder', 2],
+  ])('%s failed on the phone: the lists read at once and after 2 and 5 s, the profile %i times', async (action, profileFetches) => {
+    const lost = () => new MyResponse(400, '[connection error] Network Error', null);
+    const { controller, server, hub, tokenSaved } = setup((fake) => {
+      fake.replies.arrive = lost;
+      fake.replies.confirmPickUp = lost;
+      fake.replies.confirmDelivery = lost;
+    });
+    tokenSaved.value = '';
+    await flush();
+    await run(controller, action);
+    await flush();
+    expect(server.filters()).toEqual([10, 20]);
+    await advance(2000);
+    expect(server.filters()).toEqual([10, 20, 10, 20]);
+    await advance(3000);
+    expect(server.filters()).toEqual([10, 20, 10, 20, 10, 20]);
+    await advance(30_000);
+    expect(server.filters()).toHaveLength(6);
+    expect(hub.profileFetches).toBe(profileFetches);
+  });
+
+  it('starts the reads over when the same thing fails again meanwhile', async () => {
+    const { controller, server, tokenSaved } = setup();
+    tokenSaved.value = '';
+    await flush();
+    const lost = new MyResponse(400, '[timeout]', null);
+    controller.reconcileOrders(lost);
+    await advance(1000);
+    controller.reconcileOrders(lost);
+    await advance(30_000);
+    // 0 s of the first, then 0, 2 and 5 s of the second.
+    expect(server.filters()).toHaveLength(8);
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['grabbed by this rider or another', { status: 10, transfer_status: 0 }, false],
+    ['still open', { status: 0, transfer_status: 0 }, true],
+    ['offered by a transfer', { status: 10, transfer_status: 1 }, true],
+  ])('after a failed grab keeps a hall order in the cache only while it is open: %s', async (_case, fields, kept) => {
+    const { controller, server, store, tokenSaved } = setup((fake) => {
+      fake.replies.orderDetail = () => ok(detailMap({ id: 1001, ...fields }));
+    });
+    tokenSaved.value = '';
+    cache(store, 1001, 1002);
+    await flush();
+    controller.reconcileOrders(refused('该订单已被接单'), 1001);
+    await advance(100);
+    expect(server.calls.find((call) => call.name === 'orderDetail')).toMatchObject({ args: ['1001', { background: true }] });
+    expect([...store.orders.keys()]).toEqual(kept ? [1001, 1002] : [1002]);
+  });
+
+  it('stops its reads when it closes', async () => {
+    const { controller, server, tokenSaved } = setup();
+    tokenSaved.value = '';
+    await flush();
+    controller.reconcileOrders(new MyResponse(400, '[timeout]', null));
+    await flush();
+    Registry.remove(MainController);
+    await advance(10_000);
+    expect(server.filters()).toEqual([10, 20]);
   });
 });
 

@@ -2,9 +2,11 @@ import { onScopeDispose, shallowRef, type ShallowRef } from 'vue';
 import { GrabbedOrderListBean, type DataBean } from '../bean/GrabbedOrderListBean';
 import { Order_listBean } from '../bean/Order_listBean';
 import { ServerMessageCategoryBean } from '../bean/ServerMessageCategoryBean';
+import { OrderDetailBean } from '../bean/OrderDetailBean';
 import { ServerQualityBean } from '../bean/ServerQualityBean';
 import { SUCCESS } from '../network/centralStage';
 import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import type { MyResponse } from '../network/MyResponse';
 import { Notfiy } from '../service/Notfiy';
 import { announce, Controller, interval, once, Registry } from '../util/controller';
 import { asMap, FormatError, readInt, readMap, stringifyJson, tryRead, type JsonMap, type JsonValue } from '../util/json';
@@ -12,24 +14,26 @@ import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
 import { SPUtil } from '../util/SPUtil';
 import { formatDateTime } from '../util/time';
+import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { checkTimerOut } from '../view/cardHelpers';
 import { LocationController } from './LocationController';
-import { ListFilter, OrderStatus } from './orderStatus';
+import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
+import { isUncertain, Reconciler, rereadWaits, UNCERTAIN_REREADS_MS } from './reconcile';
 
 export type { OrderStore } from './orderStore';
 
 /** The API calls of the order controller. */
 export type OrderClient = Pick<
   typeof ClientUtil,
-  'getUserInfo' | 'getMainOrderList' | 'orderList' | 'arrive' | 'confirmPickUp' | 'confirmDelivery' | 'getServiceQualityInfo' | 'getSystemMessageCategory'
+  'getUserInfo' | 'getMainOrderList' | 'orderList' | 'orderDetail' | 'arrive' | 'confirmPickUp' | 'confirmDelivery' | 'getServiceQualityInfo' | 'getSystemMessageCategory'
 >;
 
 /** What the order controller needs of the hub. */
 export interface OrderHub {
   readonly backSingle: ShallowRef<number>;
-  getPersonInfo(): Promise<unknown>;
+  getPersonInfo(options?: { keepsOverlay?: boolean }): Promise<unknown>;
 }
 
 export interface Prompts {
@@ -45,6 +49,8 @@ export interface MainControllerOptions {
   /** The saved token, "" when no rider is logged in. */
   token?: () => string;
   hub?: () => OrderHub;
+  /** The clock of the reads after a failed action. */
+  reconcileTimers?: Timers;
 }
 
 /** A deadline this many whole minutes away is announced on every tick. */
@@ -105,6 +111,7 @@ export class MainController extends Controller {
   private checkFetch: Promise<void> | undefined;
   /** Counts the logouts: an answer that arrives after one was asked for the rider who left. */
   private riderGeneration = 0;
+  private readonly reconciler: Reconciler;
 
   constructor(options: MainControllerOptions = {}) {
     super();
@@ -116,6 +123,7 @@ export class MainController extends Controller {
     this.loading = options.loading ?? Loading;
     this.token = options.token ?? (() => SPUtil.getString());
     this.hub = options.hub ?? (() => Registry.find(Notfiy));
+    this.reconciler = new Reconciler(options.reconcileTimers);
   }
 
   override onInit(): void {
@@ -130,6 +138,7 @@ export class MainController extends Controller {
   }
 
   override onClose(): void {
+    this.reconciler.stop();
     if (this.orderTimer !== undefined) clearInterval(this.orderTimer);
     console.log('取消定时器');
     this.orderTimer = undefined;
@@ -302,6 +311,7 @@ export class MainController extends Controller {
       void this.getGRABBEDOrderDatas();
     } else {
       this.toast.showFaidToast('上报失败');
+      this.reconcileOrders(answer);
     }
     this.refreshDatas();
   }
@@ -315,6 +325,7 @@ export class MainController extends Controller {
       void this.getOrderDatas(OrderStatus.DELIVERING);
     } else {
       this.toast.showFaidToast(answer.resultMsg);
+      this.reconcileOrders(answer);
     }
     this.refreshDatas();
   }
@@ -328,8 +339,50 @@ export class MainController extends Controller {
       void this.getOrderDatas(OrderStatus.OPEN);
     } else {
       this.toast.showFaidToast('配送失败');
+      this.reconcileOrders(answer);
+      // A delivery the server took after all has paid the rider: today's figures change.
+      this.followProfile(answer);
     }
     this.refreshDatas();
+  }
+
+  /**
+   * After an order action that did not succeed: the grabbed and delivering
+   * lists are read again and, for an order of the hall (`hallOrderId`), its
+   * detail, so that an order the server gave to this rider or to another
+   * leaves the hall. When the action failed on the phone the server may have
+   * acted late, so the reads come again after a while.
+   */
+  reconcileOrders(answer: Pick<MyResponse, 'resultCode'>, hallOrderId?: number): void {
+    this.reconciler.run(
+      `orders:${hallOrderId ?? ''}`,
+      async () => {
+        if (hallOrderId !== undefined) await this.recheckHallOrder(hallOrderId);
+        await this.getOrderDatas(OrderStatus.OPEN, BACKGROUND);
+      },
+      rereadWaits(answer),
+    );
+  }
+
+  /**
+   * After a work-status request (or a delivery) whose outcome is unknown: the
+   * profile is read again after a while, so that the work switch shows what
+   * the platform holds though the server acted after the app gave up. The
+   * callers read it at once themselves.
+   */
+  followProfile(answer: Pick<MyResponse, 'resultCode'>): void {
+    if (!isUncertain(answer)) return;
+    // Read seconds later, while the rider may have started something under an overlay.
+    this.reconciler.run('profile', () => this.hub().getPersonInfo({ keepsOverlay: true }), UNCERTAIN_REREADS_MS.filter((ms) => ms > 0));
+  }
+
+  /** Drops a cached hall order that is no longer open for this rider. */
+  private async recheckHallOrder(id: number): Promise<void> {
+    const answer = await this.client.orderDetail(String(id), BACKGROUND);
+    if (answer.resultCode !== SUCCESS) return;
+    const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    if (!detail) return;
+    if (detail.status !== OrderStatus.OPEN && detail.transferStatus !== TRANSFER_OFFERED) this.removeOrder(id);
   }
 
   /** Deletes the order from the cache; the hall follows through the cache watch. */

@@ -27,6 +27,7 @@ function open(detail: MyResponse = ok(detailMap()), route: MyResponse = ok([step
   const orders = {
     removeOrder: vi.fn((id: number) => void events.push(`removed ${id}`)),
     getOrderDatas: vi.fn(async (state: number) => void events.push(`refresh ${state}`)),
+    reconcileOrders: vi.fn((answer: Pick<MyResponse, 'resultCode'>, hallOrderId?: number) => void events.push(`reconcile ${answer.resultCode} ${hallOrderId ?? '-'}`)),
   };
   const controller = Registry.put(
     new OrderDetailController({
@@ -49,7 +50,7 @@ describe('initOrder', () => {
   it('loads the detail under "加载中...", then asks for the route with the integer id', async () => {
     const { controller, client, events } = open();
     await controller.initOrder('303');
-    expect(client.orderDetail).toHaveBeenCalledWith('303');
+    expect(client.orderDetail).toHaveBeenCalledWith('303', undefined);
     expect(events).toEqual([`loading ${LOADING_TEXT}`, 'loading hidden']);
     expect(controller.orderDetail.value.id).toBe(303);
     expect(client.getPoiyline).toHaveBeenCalledWith(303);
@@ -163,15 +164,50 @@ describe('the actions', () => {
   });
 
   it.each([
-    ['acceptOrder', 'grabOrder'],
-    ['arrive', 'arrive'],
-    ['confirmPickUp', 'confirmPickUp'],
-  ] as const)('%s refused: the failure toast with the message, nothing reloaded', async (action, call) => {
+    ['acceptOrder', 'grabOrder', '303'],
+    ['arrive', 'arrive', '-'],
+    ['confirmPickUp', 'confirmPickUp', '-'],
+  ] as const)('%s refused: the failure toast with the message, then the lists and the detail read once, without an overlay', async (action, call, hallOrder) => {
+    vi.useFakeTimers();
     const { controller, client, events } = open();
     client[call].mockResolvedValueOnce(new MyResponse(40003, '请先开工', null));
     await controller[action]('303', 'http://oss/1.jpg');
-    expect(events).toEqual(['fail 请先开工']);
-    expect(client.orderDetail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(['fail 请先开工', `reconcile 40003 ${hallOrder}`]);
+    expect(client.orderDetail).toHaveBeenCalledOnce();
+    // Read on the app's own account: it hides no overlay that the rider's next step showed.
+    expect(client.orderDetail).toHaveBeenCalledWith('303', { background: true });
+    expect(controller.orderDetail.value.id).toBe(303);
+    vi.useRealTimers();
+  });
+
+  it('an action that failed on the phone reads the detail again at once and after 2 and 5 s: the server may act late', async () => {
+    vi.useFakeTimers();
+    const { controller, client, events } = open();
+    client.arrive.mockResolvedValueOnce(new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null));
+    await controller.arrive('303');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.orderDetail).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(client.orderDetail).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(client.orderDetail).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.orderDetail).toHaveBeenCalledTimes(3);
+    expect(events.filter((event) => event.startsWith('loading'))).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('reads nothing more once the page has closed', async () => {
+    vi.useFakeTimers();
+    const { controller, client } = open();
+    client.arrive.mockResolvedValueOnce(new MyResponse(400, '[timeout]', null));
+    await controller.arrive('303');
+    await vi.advanceTimersByTimeAsync(0);
+    Registry.remove(OrderDetailController, 'page-1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(client.orderDetail).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 
   it.each([

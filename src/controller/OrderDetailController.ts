@@ -2,25 +2,32 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { OrderDetailBean } from '../bean/OrderDetailBean';
 import { OrderPolyLineBean } from '../bean/OrderPolyLineBean';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil } from '../network/ClientUtil';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import type { MyResponse } from '../network/MyResponse';
 import { parsePolyline, type MapPolyline } from '../platform/map';
 import { Controller, Registry } from '../util/controller';
 import { asMap, FormatError, tryRead, type JsonValue } from '../util/json';
 import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { MainController } from './MainController';
 import { OrderStatus, TRANSFER_OFFERED } from './orderStatus';
+import { Reconciler, rereadWaits } from './reconcile';
 
 /** The API calls of the detail page. */
 export type DetailClient = Pick<typeof ClientUtil, 'orderDetail' | 'getPoiyline' | 'grabOrder' | 'arrive' | 'confirmPickUp'>;
 
+type DetailOrders = Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders'>;
+
 export interface OrderDetailControllerOptions {
   client?: DetailClient;
-  orders?: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  orders?: DetailOrders;
   toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
   loading?: Pick<typeof Loading, 'show' | 'hide'>;
   prompts?: () => { startAudio(path: string): void };
+  /** The clock of the reads after a failed action. */
+  reconcileTimers?: Timers;
 }
 
 export const ROUTE_TEXTURE = 'assets/line.png';
@@ -58,7 +65,7 @@ export class OrderDetailController extends Controller {
   /** The steps of the last route answer. */
   routeSteps: OrderPolyLineBean[] = [];
   readonly polylines: ShallowRef<MapPolyline[]> = shallowRef([]);
-  readonly mainController: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  readonly mainController: DetailOrders;
   /** The empty record (id 0) until the first detail has loaded. */
   readonly orderDetail: ShallowRef<OrderDetailBean> = shallowRef(new OrderDetailBean());
 
@@ -66,6 +73,7 @@ export class OrderDetailController extends Controller {
   private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
   private readonly loading: Pick<typeof Loading, 'show' | 'hide'>;
   private readonly prompts: () => { startAudio(path: string): void };
+  private readonly reconciler: Reconciler;
 
   constructor(options: OrderDetailControllerOptions = {}) {
     super();
@@ -74,6 +82,11 @@ export class OrderDetailController extends Controller {
     this.toast = options.toast ?? ToastUtil;
     this.loading = options.loading ?? Loading;
     this.prompts = options.prompts ?? (() => PlayerAudioUtil.getInstance());
+    this.reconciler = new Reconciler(options.reconcileTimers);
+  }
+
+  override onClose(): void {
+    this.reconciler.stop();
   }
 
   /** The page is gone: its answers change nothing any more. */
@@ -85,13 +98,27 @@ export class OrderDetailController extends Controller {
   async initOrder(orderId: string): Promise<void> {
     if (this.closed) return;
     this.loading.show(LOADING_TEXT);
-    const answer = await this.client.orderDetail(orderId);
-    if (this.closed) return;
-    if (answer.resultCode === SUCCESS) {
-      const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
-      if (detail) this.show(orderId, detail);
-    }
-    this.loading.hide();
+    await this.loadDetail(orderId);
+    if (!this.closed) this.loading.hide();
+  }
+
+  private async loadDetail(orderId: string, options?: RequestOptions): Promise<void> {
+    const answer = await this.client.orderDetail(orderId, options);
+    if (this.closed || answer.resultCode !== SUCCESS) return;
+    const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    if (detail) this.show(orderId, detail);
+  }
+
+  /**
+   * After an action of the page that did not succeed: the detail is read
+   * again without an overlay, and the order lists, so that the action bar
+   * shows the status the platform holds.
+   */
+  private reconcile(orderId: string, answer: MyResponse, hallOrder = false): void {
+    const id = idOf(orderId);
+    this.mainController.reconcileOrders(answer, hallOrder ? id : undefined);
+    // Seconds later the rider may have started the next step under an overlay: these reads leave it.
+    this.reconciler.run('detail', () => this.loadDetail(orderId, { background: true }), rereadWaits(answer));
   }
 
   private show(orderId: string, detail: OrderDetailBean): void {
@@ -121,6 +148,7 @@ export class OrderDetailController extends Controller {
     const answer = await this.client.grabOrder(orderId);
     if (answer.resultCode !== SUCCESS) {
       this.toast.showFaidToast(answer.resultMsg);
+      this.reconcile(orderId, answer, true);
       return;
     }
     this.toast.showSuccessToast('抢单成功');
@@ -135,6 +163,7 @@ export class OrderDetailController extends Controller {
     const answer = await this.client.arrive(orderId);
     if (answer.resultCode !== SUCCESS) {
       this.toast.showFaidToast(answer.resultMsg);
+      this.reconcile(orderId, answer);
       return;
     }
     this.toast.showSuccessToast('上报成功');
@@ -147,6 +176,7 @@ export class OrderDetailController extends Controller {
     const answer = await this.client.confirmPickUp(orderId, imageUrl);
     if (answer.resultCode !== SUCCESS) {
       this.toast.showFaidToast(answer.resultMsg);
+      this.reconcile(orderId, answer);
       return;
     }
     this.toast.showSuccessToast('取货成功');

@@ -397,27 +397,45 @@ describe('transport failures and retries', () => {
 
   const READ = () => ClientUtil.getBalance();
   const WRITE = () => ClientUtil.grabOrder(9);
-  it.each<[string, number, number, FakeReply]>([
-    ['no connection', 4, 4, { fail: 'network' }],
-    ['408', 4, 4, { status: 408 }],
-    ['429', 4, 4, { status: 429 }],
-    ['503', 4, 4, { status: 503 }],
-    ['a time-out', 4, 1, { fail: 'timeout' }],
-    ['a reset connection', 4, 1, { fail: 'reset' }],
-    ['500', 4, 1, { status: 500 }],
-    ['502', 4, 1, { status: 502 }],
-    ['504', 4, 1, { status: 504 }],
-    ['401', 1, 1, { status: 401 }],
-  ])('after %s a read is sent %i times, a grab %i times', async (_case, readAttempts, writeAttempts, reply) => {
+  const WITHDRAW = () => ClientUtil.withdraw(5000);
+  it.each<[string, boolean, number, number, number, FakeReply]>([
+    ['a network error while the browser is offline', true, 4, 4, 1, { fail: 'network' }],
+    ['a network error while the browser is online (a reset after sending looks the same)', false, 4, 1, 1, { fail: 'network' }],
+    ['a refused connection', false, 4, 4, 1, { fail: 'refused' }],
+    ['408', false, 4, 4, 1, { status: 408 }],
+    ['429', false, 4, 4, 1, { status: 429 }],
+    ['503', false, 4, 4, 1, { status: 503 }],
+    ['a time-out', false, 4, 1, 1, { fail: 'timeout' }],
+    ['a reset connection', false, 4, 1, 1, { fail: 'reset' }],
+    ['500', false, 4, 1, 1, { status: 500 }],
+    ['502', false, 4, 1, 1, { status: 502 }],
+    ['504', false, 4, 1, 1, { status: 504 }],
+    ['401', false, 1, 1, 1, { status: 401 }],
+  ])('after %s (offline %s) a read is sent %i times, a grab %i times, a withdrawal %i', async (_case, offline, readAttempts, writeAttempts, withdrawAttempts, reply) => {
     vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
     serve(reply);
-    for (const [call, attempts] of [[READ, readAttempts], [WRITE, writeAttempts]] as const) {
+    for (const [call, attempts] of [[READ, readAttempts], [WRITE, writeAttempts], [WITHDRAW, withdrawAttempts]] as const) {
       sent.length = 0;
       const answer = call();
       await vi.advanceTimersByTimeAsync(6000);
       expect((await answer).resultCode).toBe(400);
       expect(sent).toHaveLength(attempts);
     }
+  });
+
+  it('sends a write again after a network error only while the browser stays known offline', async () => {
+    vi.useFakeTimers();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const replies: FakeReply[] = [{ fail: 'network' }, { fail: 'network' }];
+    serve({ 'api/v1/order/grab': () => replies.shift() ?? envelope(10000, 'ok') });
+    const answer = WRITE();
+    await vi.advanceTimersByTimeAsync(500);
+    // Back online before the retry goes out, and that one breaks too: it may have reached the server.
+    online.mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect((await answer).resultCode).toBe(400);
+    expect(sent).toHaveLength(2);
   });
 
   it('completes getAgentList against an unreachable server with 400, toasting "网络连接异常"', async () => {

@@ -14,6 +14,7 @@ import { LOCAL_FAILURE_CODE, MyResponse } from './MyResponse';
 import type { RequestOptions } from './requestOptions';
 import { createRetryStage } from './retryStage';
 import { installStages } from './stage';
+import { withTransferDeadlines } from './transferDeadlines';
 import { buildUploadForm, extensionOf, isAllowedStorageHost, readSigningAnswer } from './uploadForm';
 
 export type { RequestOptions } from './requestOptions';
@@ -131,6 +132,7 @@ export class ClientUtil {
       };
       if (body !== undefined) config.data = body;
       if (options.background) config.background = true;
+      if (options.keepsOverlay) config.keepsOverlay = true;
       if (options.type !== undefined) config.type = options.type;
       const response = await http.request(config);
       return readAnswer(response.data);
@@ -160,8 +162,8 @@ export class ClientUtil {
     return ClientUtil.send('orderList', { page: text(page), limit: ORDER_PAGE_SIZE, status: text(status) }, options);
   }
 
-  static orderDetail(orderId: OrderId): Promise<MyResponse> {
-    return ClientUtil.send('orderDetail', { order_id: text(orderId) });
+  static orderDetail(orderId: OrderId, options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('orderDetail', { order_id: text(orderId) }, options);
   }
 
   /** The route of an order; the only request whose "order_id" is a number. */
@@ -199,16 +201,20 @@ export class ClientUtil {
       const blob = typeof file === 'string' ? readFile(file) : file;
       if (!blob) return '';
       const name = typeof file === 'string' ? fileNameOf(file) : file.name;
-      const signed = await ClientUtil.send('ossSign', { prefix: fileUploadType, extension: extensionOf(name) });
+      // The caller's "上传中..." stays until the upload ends, not only until it is signed.
+      const signed = await ClientUtil.send('ossSign', { prefix: fileUploadType, extension: extensionOf(name) }, { keepsOverlay: true });
       if (signed.resultCode !== SUCCESS) return '';
       const signing = readSigningAnswer(signed.resultObject);
       if (!signing || !isAllowedStorageHost(signing.host)) return '';
-      const response = await ClientUtil.httpClient.request({
+      const http = ClientUtil.httpClient;
+      const response = await http.request({
         url: signing.host,
         method: 'post',
         data: buildUploadForm(signing, blob, name),
         headers: WITHOUT_DEFAULT_HEADERS,
         endpointKind: 'write',
+        timeout: 0,
+        adapter: withTransferDeadlines(axios.getAdapter(http.defaults.adapter ?? axios.defaults.adapter), TIMEOUT_MS),
       });
       return response.status === 200 ? signing.file_url : '';
     } catch {

@@ -58,7 +58,8 @@ export function createCentralStage(dependencies: CentralDependencies): HttpStage
   function act(envelope: MyResponse, config: AxiosRequestConfig | undefined): void {
     const code = envelope.resultCode;
     if (code === SUCCESS) {
-      hideLoading(config);
+      // A step that succeeded leaves the overlay to the operation that goes on.
+      if (!config?.keepsOverlay) hideLoading(config);
     } else if (code === NO_ACTION) {
       // The caller decides.
     } else if (code === LOGIN_EXPIRED) {

@@ -1,9 +1,11 @@
 /**
- * Whether a request may be sent again after a failure that leaves open if the
- * server acted: a "read" only asks, a "write" changes something (a grab, a
- * withdrawal, an SMS sent).
+ * Whether the client may send a request again by itself after a failure (see
+ * `isRetryable`): a "read" only asks; a "write" changes something (a grab, an
+ * SMS sent) and goes again only where the server cannot have acted; a "once"
+ * moves money and goes out once per confirmation, whatever the failure: the
+ * rider decides whether to try again.
  */
-export type EndpointKind = 'read' | 'write';
+export type EndpointKind = 'read' | 'write' | 'once';
 
 export interface Endpoint {
   readonly path: string;
@@ -13,6 +15,7 @@ export interface Endpoint {
 
 const read = (path: string, method: 'get' | 'post' = 'post'): Endpoint => ({ path, method, kind: 'read' });
 const write = (path: string): Endpoint => ({ path, method: 'post', kind: 'write' });
+const once = (path: string): Endpoint => ({ path, method: 'post', kind: 'once' });
 
 /** Every request to the API server, by the `ClientUtil` method that sends it. */
 export const ENDPOINTS = {
@@ -50,7 +53,7 @@ export const ENDPOINTS = {
   getBalance: read('api/v1/wallet/balance'),
   getBalanceChangeList: read('api/v1/wallet/balance_record'),
   getWithdrawList: read('api/v1/wallet/withdrawal_record'),
-  withdraw: write('api/v1/wallet/start_withdrawal'),
+  withdraw: once('api/v1/wallet/start_withdrawal'),
   bindAliPaySendSms: write('api/v1/user/send_sms_by_bind_alipay'),
   bindAliPay: write('/api/v1/user/bind_alipay'),
   getLevelScoreRule: read('api/v1/profile/current_level'),

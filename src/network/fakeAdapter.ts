@@ -15,7 +15,7 @@ export interface SentRequest {
 
 export type FakeReply =
   | { readonly status?: number; readonly body?: string | object; readonly contentType?: string | null }
-  | { readonly fail: 'timeout' | 'network' | 'reset' };
+  | { readonly fail: 'timeout' | 'network' | 'reset' | 'refused' };
 
 export type FakeHandler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
@@ -53,6 +53,7 @@ export function createFakeAdapter(handler: FakeHandler): { adapter: AxiosAdapter
     if ('fail' in reply) {
       if (reply.fail === 'timeout') throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config, {});
       if (reply.fail === 'reset') throw new AxiosError('socket hang up', 'ECONNRESET', config, {});
+      if (reply.fail === 'refused') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config, {});
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }
     const status = reply.status ?? 200;

@@ -23,6 +23,7 @@ function extraOptions(config: InternalAxiosRequestConfig): string {
   const extra: string[] = [];
   if (config.type !== undefined) extra.push(`type=${(config.type as object)?.constructor?.name ?? String(config.type)}`);
   if (config.background) extra.push('background=true');
+  if (config.keepsOverlay) extra.push('keepsOverlay=true');
   if (config.endpointKind) extra.push(`kind=${config.endpointKind}`);
   if (config.retryAttempt) extra.push(`retry=${config.retryAttempt}`);
   return `{${extra.join(', ')}}`;

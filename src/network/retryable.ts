@@ -15,10 +15,12 @@ export const RETRY_WAITS_MS: readonly number[] = [1000, 2000, 3000];
 /**
  * Whether a failed attempt is sent again. A read goes again after time-outs,
  * connection failures and the statuses above. A write goes again only where
- * the server cannot have acted: a grab or a withdrawal repeated after a
- * time-out or a 500 could be done twice.
+ * the server cannot have acted: no connection was made, or it answered that
+ * it did not act; a grab repeated after a time-out, a broken connection or a
+ * 500 could be done twice. A "once" request is never sent again by the client.
  */
 export function isRetryable(failure: Failure, kind: EndpointKind): boolean {
+  if (kind === 'once') return false;
   switch (failure.kind) {
     case 'cancel':
     case 'badData':
@@ -28,6 +30,7 @@ export function isRetryable(failure: Failure, kind: EndpointKind): boolean {
       return failure.status === undefined || RETRY_STATUSES.has(failure.status);
     case 'connection':
       return true;
+    case 'network':
     case 'timeout':
     case 'other':
       return kind === 'read';

@@ -101,6 +101,26 @@ describe('ClientUtil.uploadFileToAliyun', () => {
     expect(((toStorage()[0]?.body as FormData).get('file') as File).name).toBe('cert.jpeg');
   });
 
+  it('keeps the caller\'s overlay through the signing, so that it stays until the upload ends', async () => {
+    Loading.show('上传中...');
+    let showingDuringUpload: boolean | undefined;
+    const server = createFakeAdapter((request) => {
+      if (request.url === `${API}api/v1/upload_file/oss_sign`) return signReply;
+      showingDuringUpload = Loading.isShowing;
+      return storageReply;
+    });
+    ClientUtil.httpClient.defaults.adapter = server.adapter;
+    expect(await ClientUtil.uploadFileToAliyun(photo())).toBe(FILE_URL);
+    expect(showingDuringUpload).toBe(true);
+    expect(Loading.state.value).toEqual({ text: '上传中...' });
+  });
+
+  it('sends the form without a time-out for the whole exchange, the API requests with 10 s', async () => {
+    await ClientUtil.uploadFileToAliyun(photo());
+    expect(signRequests()[0]?.config.timeout).toBe(10000);
+    expect(toStorage()[0]?.config.timeout).toBe(0);
+  });
+
   it('on a signing answer 20018 shows the sheet path and never contacts the storage', async () => {
     signReply = envelope(20018, '请先完成认证');
     expect(await ClientUtil.uploadFileToAliyun(photo())).toBe('');

@@ -70,6 +70,7 @@ async function start(options: { permission?: 'granted' | 'denied' | 'prompt'; sa
     getUserInfo: vi.fn(() => ok(profileMap())),
     getMainOrderList: vi.fn(() => ok([])),
     orderList: vi.fn(() => ok({ data: [], limit: 20, currentPage: 1, totalNum: 0, totalPage: 0 })),
+    orderDetail: vi.fn(() => ok({})),
     arrive: vi.fn(() => ok()),
     confirmPickUp: vi.fn(() => ok()),
     confirmDelivery: vi.fn(() => ok()),

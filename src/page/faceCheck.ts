@@ -1,5 +1,6 @@
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import type { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
+import { BusyActions } from '../util/busyActions';
 import { Loading } from '../util/Loading';
 import { Navigator } from '../util/navigator';
 import { ToastUtil } from '../util/ToastUtil';
@@ -21,8 +22,13 @@ export interface FaceCheckPage {
  * Step 1 of the check, once the camera may be used: the initialisation under
  * "初始化...", then the verification. The real-name page leaves at once, its
  * result comes later; the start-work page stays until the rider is on duty.
+ * A tap on "开始实人认证" while a check runs starts nothing.
  */
 export async function runFaceCheck(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
+  await BusyActions.run(`faceCheck:${page.kind}`, '', () => check(controller, page));
+}
+
+async function check(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
   Loading.show(INITIALISING_TEXT);
   let ready = false;
   try {

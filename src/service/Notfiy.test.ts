@@ -224,6 +224,15 @@ describe('the profile', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
+  it('leaves the overlay of a later action to it when asked to keep it (a read the app makes seconds after a failure)', async () => {
+    const { hub } = await startHub();
+    answer('api/v1/user/info', envelope(10000, '成功', profileMap({ work_status: 'online' })));
+    Loading.show('上传中...');
+    const profile = await hub.getPersonInfo({ keepsOverlay: true });
+    expect(profile.workStatus).toBe('online');
+    expect(Loading.state.value).toEqual({ text: '上传中...' });
+  });
+
   it.each<[string, FakeReply]>([
     ['a failure code', envelope(40003, '拒绝')],
     ['a profile that does not read', envelope(10000, '成功', profileMap({ alipay: null }))],

@@ -290,8 +290,12 @@ export class Notfiy extends Controller {
     else this.badge.remove();
   }
 
-  /** Fetches the rider's profile; completes with the profile held afterwards. */
-  async getPersonInfo(): Promise<PersonInfoBean> {
+  /**
+   * Fetches the rider's profile; completes with the profile held afterwards.
+   * `keepsOverlay`: a read the app makes later on its own, which must not end
+   * an overlay that a rider's action showed meanwhile.
+   */
+  async getPersonInfo(options: { keepsOverlay?: boolean } = {}): Promise<PersonInfoBean> {
     const answer = await this.client.getUserInfo(BACKGROUND);
     if (answer.resultCode === SUCCESS) {
       const profile = tryRead(() => PersonInfoBean.fromMap(asMap(answer.resultObject, 'result_object')));
@@ -299,7 +303,7 @@ export class Notfiy extends Controller {
         this.personInfo.value = profile;
         this.preferences.saveBool('is_bind_service', profile.isBindCityAgent);
         announce(this.personInfo);
-        this.loading.hide();
+        if (!options.keepsOverlay) this.loading.hide();
       }
     }
     return this.personInfo.value;

@@ -5,6 +5,7 @@ import { detailMap, orderMap } from '../bean/orderFixtures';
 import { MyResponse } from '../network/MyResponse';
 import { showConfirmDialog, type DialogHandle } from '../util/dialog';
 import type { JsonValue } from '../util/json';
+import { BusyActions } from '../util/busyActions';
 import { Navigator } from '../util/navigator';
 import { GRAB_PROMPT, grabHallOrder, openHallOrder, type HallCardDependencies } from './hallCardActions';
 
@@ -39,6 +40,7 @@ function fakes(workStatus = 'online') {
     orders: {
       removeOrder: vi.fn((id: number) => void effects.push(`remove ${id}`)),
       getOrderDatas: vi.fn(async (state: number) => void effects.push(`fetch ${state}`)),
+      reconcileOrders: vi.fn((result: Pick<MyResponse, 'resultCode'>, id?: number) => void effects.push(`reconcile ${result.resultCode} ${id}`)),
     },
     workStatus: () => workStatus,
     toast: {
@@ -71,6 +73,7 @@ afterEach(async () => {
   Navigator.back();
   await vi.waitFor(() => expect(document.querySelectorAll('.lantu-dialog-host').length).toBe(0));
   vi.restoreAllMocks();
+  BusyActions.reset();
 });
 
 describe('grabHallOrder', () => {
@@ -112,15 +115,35 @@ describe('grabHallOrder', () => {
     expect(effects).toEqual(['grab 101', 'success 抢单成功', `prompt ${GRAB_PROMPT}`, 'remove 101', 'fetch 0', 'open 101']);
   });
 
-  it('on a refusal closes the dialog, shows its message and changes nothing', async () => {
+  it.each([
+    ['a refusal', 40003],
+    ['a failure on the phone', 400],
+  ])('on %s closes the dialog, shows its message and has the hall order and the lists read again', async (_case, code) => {
     const { effects, grab, dependencies, dialogOpen } = fakes();
     grabHallOrder(hallOrder(), dependencies);
     await settle();
     button('confirm').click();
-    grab.resolve(answer(40003, '订单已被抢'));
+    grab.resolve(answer(code, '订单已被抢'));
     await settle();
     expect(dialogOpen()).toBe(false);
-    expect(effects).toEqual(['grab 101', 'fail 订单已被抢']);
+    expect(effects).toEqual(['grab 101', 'fail 订单已被抢', `reconcile ${code} 101`]);
+  });
+
+  it('opens no second dialog for an order whose grab still runs, though the first dialog was dismissed', async () => {
+    const { effects, grab, dependencies } = fakes();
+    grabHallOrder(hallOrder(), dependencies);
+    await settle();
+    button('confirm').click();
+    await settle();
+    expect(BusyActions.isBusy('grab', 101)).toBe(true);
+    grabHallOrder(hallOrder(), dependencies);
+    grabHallOrder(hallOrder({ id: 102 }), dependencies);
+    await settle();
+    expect(document.querySelectorAll('.lantu-dialog-host')).toHaveLength(2);
+    grab.resolve(answer(10000));
+    await settle();
+    expect(effects.filter((effect) => effect.startsWith('grab'))).toEqual(['grab 101']);
+    Navigator.back();
   });
 });
 

@@ -6,7 +6,8 @@ import { SUCCESS } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import { Notfiy } from '../service/Notfiy';
 import { Registry } from '../util/controller';
-import { showConfirmDialog } from '../util/dialog';
+import { showConfirmDialog, type DialogHandle } from '../util/dialog';
+import { BusyActions } from '../util/busyActions';
 import { asMap, tryRead } from '../util/json';
 import { Navigator } from '../util/navigator';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
@@ -17,7 +18,7 @@ export const GRAB_PROMPT = 'assets/audio/grad_order_success.mp3';
 /** What the hall card's actions use; tests hand in their own. */
 export interface HallCardDependencies {
   client: Pick<typeof ClientUtil, 'grabOrder' | 'orderDetail'>;
-  orders: Pick<MainController, 'removeOrder' | 'getOrderDatas'>;
+  orders: Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders'>;
   /** The rider's work status as the hub holds it. */
   workStatus: () => string;
   toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
@@ -45,34 +46,39 @@ export function hallCardDependencies(): HallCardDependencies {
 
 /**
  * "抢单": an offline rider is told to go on duty; otherwise the rider
- * confirms and the grab is sent while the dialog stays open. Its button
- * takes no second tap while the request runs, so one confirmation sends one
- * grab.
+ * confirms and the grab is sent while the dialog stays open. While the grab
+ * of this order runs (from this card or its detail page) the button opens no
+ * dialog and a confirmation sends nothing, so one confirmation sends one grab.
  */
 export function grabHallOrder(order: Pick<Order_listBean, 'id'>, dependencies: HallCardDependencies = hallCardDependencies()): void {
-  const { client, orders, toast, prompts } = dependencies;
+  if (BusyActions.isBusy('grab', order.id)) return;
   if (dependencies.workStatus() === 'offline') {
-    toast.showFaidToast('请先开工');
+    dependencies.toast.showFaidToast('请先开工');
     return;
   }
   dependencies.dialog({
     title: '提示',
     message: '确认抢单吗？',
-    onConfirm: async (dialog) => {
-      const answer = await client.grabOrder(String(order.id));
-      // Closing does nothing when the central handling has already replaced the pages.
-      dialog.close();
-      if (answer.resultCode !== SUCCESS) {
-        toast.showFaidToast(answer.resultMsg);
-        return;
-      }
-      toast.showSuccessToast('抢单成功');
-      prompts.startAudio(GRAB_PROMPT);
-      orders.removeOrder(order.id);
-      void orders.getOrderDatas(OrderStatus.OPEN);
-      dependencies.openMapPage(order.id);
-    },
+    onConfirm: (dialog) => BusyActions.run('grab', order.id, () => grab(order.id, dialog, dependencies)),
   });
+}
+
+async function grab(orderId: number, dialog: DialogHandle, dependencies: HallCardDependencies): Promise<void> {
+  const { client, orders, toast, prompts } = dependencies;
+  const answer = await client.grabOrder(String(orderId));
+  // Closing does nothing when the central handling has already replaced the pages.
+  dialog.close();
+  if (answer.resultCode !== SUCCESS) {
+    toast.showFaidToast(answer.resultMsg);
+    // The server may have given the order to this rider, or to another: the hall follows what it holds.
+    orders.reconcileOrders(answer, orderId);
+    return;
+  }
+  toast.showSuccessToast('抢单成功');
+  prompts.startAudio(GRAB_PROMPT);
+  orders.removeOrder(orderId);
+  void orders.getOrderDatas(OrderStatus.OPEN);
+  dependencies.openMapPage(orderId);
 }
 
 /** Whether a hall order may open its detail page: open, or offered by a transfer. */

@@ -76,6 +76,7 @@ function fakes(setup: { granted?: boolean; asked?: boolean; answer?: boolean; ph
     pickupOrder: vi.fn(async (id: string, url: string): Promise<void> => void events.push(`pickup ${id} ${url}`)),
     finishOrder: vi.fn(async (id: string): Promise<void> => void events.push(`deliver ${id}`)),
     getGRABBEDOrderDatas: vi.fn(async (): Promise<void> => void events.push('grabbed list fetched')),
+    reconcileOrders: vi.fn((answer: Pick<MyResponse, 'resultCode'>): void => void events.push(`reconcile ${answer.resultCode}`)),
   };
   return { deps, orders, events, dialogs, prefs };
 }
@@ -185,21 +186,26 @@ describe('transfer', () => {
     expect(TRANSFERING_PROMPT).toBe('assets/audio/transfering.MP3');
   });
 
-  it('adds nothing of its own to a refusal', async () => {
+  it.each([
+    ['a refusal', 40003],
+    ['a failure on the phone', 400],
+  ])('shows nothing of its own after %s, and has the lists read again', async (_case, code) => {
     const { deps, events } = fakes();
-    vi.mocked(deps.client.transferOrder).mockResolvedValueOnce(new MyResponse(40003, '该订单正在转单中', null));
+    vi.mocked(deps.client.transferOrder).mockResolvedValueOnce(new MyResponse(code, '该订单正在转单中', null));
     await sendTransfer(202, () => events.push('sheet closed'), deps);
-    expect(events).toEqual(['sheet closed']);
+    expect(events).toEqual(['sheet closed', `reconcile ${code}`]);
   });
 
-  it('sends one request however often the button is tapped while it runs', async () => {
+  it('sends one request however often the button is tapped while it runs, and a sheet opened again meanwhile closes', async () => {
     const { deps } = fakes();
     const answer = deferred<MyResponse>();
     vi.mocked(deps.client.transferOrder).mockImplementationOnce(() => answer.promise);
     const first = sendTransfer(202, () => undefined, deps);
-    await sendTransfer(202, () => undefined, deps);
-    await sendTransfer(202, () => undefined, deps);
+    const again = vi.fn();
+    await sendTransfer(202, again, deps);
+    await sendTransfer(202, again, deps);
     expect(deps.client.transferOrder).toHaveBeenCalledTimes(1);
+    expect(again).toHaveBeenCalledTimes(2);
     answer.resolve(new MyResponse(10000, 'ok', null));
     await first;
     await sendTransfer(202, () => undefined, deps);
@@ -227,5 +233,22 @@ describe.each([
     action(row(), deps);
     dialogs[0]!.options.onCancel?.();
     expect(orders[call]).not.toHaveBeenCalled();
+  });
+
+  it('opens no dialog while the request of this order runs, and a confirmation meanwhile sends nothing', async () => {
+    const { deps, dialogs, orders } = fakes();
+    const answer = deferred<void>();
+    orders[call].mockImplementationOnce(() => answer.promise);
+    action(row({ status: 10 }), deps);
+    // A second dialog opened before the first was confirmed.
+    action(row({ status: 10 }), deps);
+    await dialogs[0]!.confirm();
+    expect(action(row({ status: 10 }), deps)).toBeUndefined();
+    await dialogs[1]!.confirm();
+    expect(orders[call]).toHaveBeenCalledTimes(1);
+    // Another order is not held up.
+    expect(action(row({ id: 203, status: 10 }), deps)).toBeDefined();
+    answer.resolve();
+    await vi.waitFor(() => expect(action(row({ status: 10 }), deps)).toBeDefined());
   });
 });

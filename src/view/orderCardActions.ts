@@ -22,7 +22,7 @@ import {
 
 /** What the grabbed and the delivering card act through; tests pass fakes. */
 export interface OrderCardDeps extends PickUpPhotoDeps {
-  orders: () => Pick<MainController, 'reportArrive' | 'pickupOrder' | 'finishOrder' | 'getGRABBEDOrderDatas'>;
+  orders: () => Pick<MainController, 'reportArrive' | 'pickupOrder' | 'finishOrder' | 'getGRABBEDOrderDatas' | 'reconcileOrders'>;
   client: Pick<typeof ClientUtil, 'transferOrder'>;
   toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
   prompts: () => { startAudio(path: string): void };
@@ -49,12 +49,18 @@ export function defaultCardDeps(): OrderCardDeps {
   };
 }
 
-/** "上报到店": confirmed, the report starts and the dialog closes without waiting for the answer. */
-export function reportArrival(row: DataBean, deps: OrderCardDeps = defaultCardDeps()): DialogHandle {
+/**
+ * "上报到店": confirmed, the report starts and the dialog closes without
+ * waiting for the answer. While the report of this order runs (from the card
+ * or the detail page) the button opens no dialog and a confirmation sends nothing.
+ */
+export function reportArrival(row: DataBean, deps: OrderCardDeps = defaultCardDeps()): DialogHandle | undefined {
+  const id = String(row.id);
+  if (BusyActions.isBusy('arrive', id)) return undefined;
   return deps.dialog({
     message: '确认到店吗？',
     onConfirm: (dialog) => {
-      void deps.orders().reportArrive(String(row.id));
+      void BusyActions.run('arrive', id, () => deps.orders().reportArrive(id));
       dialog.close();
     },
   });
@@ -88,15 +94,23 @@ export async function startPickUp(row: DataBean, deps: OrderCardDeps = defaultCa
 
 /**
  * The transfer sheet's button: the request goes out and the sheet closes at
- * once. A tap while the same order's transfer still runs sends nothing.
+ * once. A tap while the same order's transfer still runs (on a sheet opened
+ * again meanwhile) closes the sheet and sends nothing: the answer of the
+ * first one is on its way.
  */
 export function sendTransfer(orderId: number, closeSheet: () => void, deps: OrderCardDeps = defaultCardDeps()): Promise<void> {
-  if (BusyActions.isBusy('transfer', orderId)) return Promise.resolve();
+  if (BusyActions.isBusy('transfer', orderId)) {
+    closeSheet();
+    return Promise.resolve();
+  }
   const done = BusyActions.run('transfer', orderId, async () => {
     const sent = deps.client.transferOrder(String(orderId));
     closeSheet();
     const answer = await sent;
-    if (answer.resultCode !== SUCCESS) return;
+    if (answer.resultCode !== SUCCESS) {
+      deps.orders().reconcileOrders(answer);
+      return;
+    }
     deps.toast.showSuccessToast('转单成功');
     deps.prompts().startAudio(TRANSFERING_PROMPT);
     await deps.orders().getGRABBEDOrderDatas();
@@ -104,12 +118,18 @@ export function sendTransfer(orderId: number, closeSheet: () => void, deps: Orde
   return done.then(() => undefined);
 }
 
-/** "我已到达": confirmed, the delivery starts and the dialog closes without waiting for the answer. */
-export function confirmDelivery(row: DataBean, deps: OrderCardDeps = defaultCardDeps()): DialogHandle {
+/**
+ * "我已到达": confirmed, the delivery starts and the dialog closes without
+ * waiting for the answer. While the delivery of this order runs the button
+ * opens no dialog and a confirmation sends nothing.
+ */
+export function confirmDelivery(row: DataBean, deps: OrderCardDeps = defaultCardDeps()): DialogHandle | undefined {
+  const id = String(row.id);
+  if (BusyActions.isBusy('delivery', id)) return undefined;
   return deps.dialog({
     message: '确认送达吗？',
     onConfirm: (dialog) => {
-      void deps.orders().finishOrder(String(row.id));
+      void BusyActions.run('delivery', id, () => deps.orders().finishOrder(id));
       dialog.close();
     },
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson, type JsonMap } from '../../util/json';
 import { createFakeNotifications } from '../notification/fake';
-import { channelUrl, createBrowserPushClient, readChannelMessage, type BrowserPushOptions, type SocketLike } from './browser';
+import { channelUrl, createBrowserPushClient, jsonDepth, MAX_PUSH_DEPTH, readChannelMessage, type BrowserPushOptions, type SocketLike } from './browser';
 
 class FakeSocket implements SocketLike {
   static made: FakeSocket[] = [];
@@ -199,18 +199,57 @@ describe('the push channel', () => {
   });
 
   it.each([
-    ['no JSON', 'hello'],
     ['another type', stringifyJson({ type: 'message', msg_content: '{}' })],
     ['a msg_content that is no text', stringifyJson({ type: 'notification', msg_content: { method: 'order_push' } })],
     ['binary data', new ArrayBuffer(4)],
-  ])('ignores a channel message with %s', (_what, data) => {
+  ])('ignores a channel message with %s: it is no push', (_what, data) => {
     expect(readChannelMessage(data)).toBeUndefined();
+  });
+
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  it.each([
+    ['a message that is no JSON', 'hello', 'the message is no JSON'],
+    ['a msg_content that is no JSON', stringifyJson({ type: 'notification', msg_content: 'javascript:alert(1)' }), '"msg_content" is no JSON'],
+    ['a msg_content nested 100000 levels deep', stringifyJson({ type: 'notification', msg_content: `{"id":"x","method":"order_push","params":${deep(100_000)}}` }), 'nests deeper'],
+    ['a message nested 100000 levels deep', deep(100_000), 'nests deeper'],
+  ])('tells why it cannot read %s', (_what, data, reason) => {
+    const read = readChannelMessage(data);
+    expect(read && 'undecodable' in read ? read.undecodable : undefined).toContain(reason);
+  });
+
+  it.each([
+    ['[]', 1],
+    ['{"a":[{"b":1}],"c":{}}', 3],
+    ['"[[[[[["', 0],
+    ['{"a":"\\"[[[["}', 1],
+    [deep(MAX_PUSH_DEPTH), MAX_PUSH_DEPTH],
+  ])('measures the nesting of %s as %i', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
   });
 
   it('keeps the texts of a push as texts', () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    const read = readChannelMessage(stringifyJson({ type: 'notification', title: hostile, msg_content: 'javascript:alert(1)' }));
-    expect(read?.notification).toEqual({ msg_content: 'javascript:alert(1)', title: hostile, summary: '' });
+    const content = stringifyJson({ id: 'x', method: 'javascript:alert(1)', params: {} });
+    const read = readChannelMessage(stringifyJson({ type: 'notification', title: hostile, msg_content: content }));
+    expect(read && 'notification' in read ? read.notification : undefined).toEqual({ msg_content: content, title: hostile, summary: '' });
+  });
+
+  it('drops a push it cannot decode with one console line and goes on with the next', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifications = createFakeNotifications();
+    const push = client({ notifications });
+    const received: JsonMap[] = [];
+    push.addMessageReceiver({ onNotification: (payload) => received.push(payload) });
+    await push.init();
+    await vi.advanceTimersByTimeAsync(0);
+    last().open();
+    last().receive(stringifyJson({ type: 'notification', title: 't', msg_content: `{"params":${deep(200_000)}}` }));
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([expect.stringMatching(/^推送无法解析，已丢弃: "msg_content" nests deeper than 64 levels/)]);
+    expect(received).toEqual([]);
+    expect(notifications.shown).toEqual([]);
+    last().receive(notification('order_push'));
+    expect(received).toHaveLength(1);
+    log.mockRestore();
   });
 
   it('shows the notification and reports its opening with the extraMap of the push', async () => {

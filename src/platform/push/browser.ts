@@ -39,18 +39,60 @@ export function channelUrl(apiBaseUrl: string, deviceId: string): string {
 }
 
 /**
- * The notification a channel message carries, or undefined for anything
- * else. Its texts stay texts: nothing in a push is ever run or opened here.
+ * Deeper than any push of the platform nests (an order with its labels: six
+ * levels). A text nested far deeper would run the recursive JSON decoder out
+ * of stack, so it is refused before it is decoded.
  */
-export function readChannelMessage(data: unknown): { notification: JsonMap; extraMap: string } | undefined {
-  if (typeof data !== 'string') return undefined;
-  let message: unknown;
-  try {
-    message = parseJson(data);
-  } catch {
-    return undefined;
+export const MAX_PUSH_DEPTH = 64;
+
+/** How deep a JSON text nests its arrays and objects, counted without recursion; texts inside it are skipped. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inText) {
+      if (char === '\\') i++;
+      else if (char === '"') inText = false;
+    } else if (char === '"') {
+      inText = true;
+    } else if (char === '[' || char === '{') {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (char === ']' || char === '}') {
+      depth--;
+    }
   }
+  return deepest;
+}
+
+/** The JSON value of a text, or why it is none; never runs out of stack. */
+function decode(text: string, what: string): { value: unknown } | { undecodable: string } {
+  if (jsonDepth(text) > MAX_PUSH_DEPTH) return { undecodable: `${what} nests deeper than ${MAX_PUSH_DEPTH} levels` };
+  try {
+    return { value: parseJson(text) };
+  } catch (error) {
+    return { undecodable: `${what} is no JSON: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+export type ChannelMessage = { notification: JsonMap; extraMap: string } | { undecodable: string };
+
+/**
+ * The notification a channel message carries; why it cannot be read when its
+ * text or its "msg_content" does not decode; undefined for anything that is
+ * no push (binary data, another type of message). Its texts stay texts:
+ * nothing in a push is ever run or opened here.
+ */
+export function readChannelMessage(data: unknown): ChannelMessage | undefined {
+  if (typeof data !== 'string') return undefined;
+  const frame = decode(data, 'the message');
+  if ('undecodable' in frame) return frame;
+  const message = frame.value;
   if (!isJsonMap(message) || message.type !== 'notification' || typeof message.msg_content !== 'string') return undefined;
+  const content = decode(message.msg_content, '"msg_content"');
+  if ('undecodable' in content) return content;
   const title = typeof message.title === 'string' ? message.title : '';
   const summary = typeof message.summary === 'string' ? message.summary : '';
   const extraMap = typeof message.extraMap === 'string' ? message.extraMap : stringifyJson({ msg_content: message.msg_content });
@@ -93,6 +135,11 @@ export function createBrowserPushClient(options: BrowserPushOptions): PushClient
   const deliver = (data: unknown) => {
     const message = readChannelMessage(data);
     if (!message) return;
+    if ('undecodable' in message) {
+      // Dropped here, before the dispatcher or a notification sees it: the channel goes on.
+      console.log(`推送无法解析，已丢弃: ${message.undecodable}`);
+      return;
+    }
     const { notification, extraMap } = message;
     each((callbacks) => callbacks.onNotification, notification);
     options.notifications?.show({

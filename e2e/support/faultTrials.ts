@@ -1,0 +1,519 @@
+import type { APIRequestContext, BrowserContextOptions, Locator, Page, Request } from '@playwright/test';
+import { clearFaults, clearRequests, setFault, setRider, until, type SimFault } from './rider';
+
+// The rider's state-changing actions tried under the faults of a bad network, against the
+// simulator: each trial prepares a fresh order (or work status), injects one fault on the
+// action's request, acts as a rider does, and then reads how often the request reached the
+// platform and how soon the screen showed what the platform holds. Plain Playwright calls
+// only, so that the benchmark runs the same trials.
+
+/** On duty, bound, every check passed; a seeded order each in status 10, 20 and 30. */
+export const FAULT_RIDER = '13800000007';
+
+export interface TrialSession {
+  readonly page: Page;
+  readonly request: APIRequestContext;
+}
+
+/** What the simulator shows of an order. */
+interface SimOrder {
+  id: number;
+  order_no: string;
+  status: number;
+  rider_mobile: string | null;
+  transfer_status: number;
+}
+
+/** The subject of one trial: an order id, or undefined for the work status. */
+type Subject = number | undefined;
+
+export interface TrialFault {
+  readonly name: string;
+  readonly fault: Omit<SimFault, 'path'>;
+  /** The rider taps again while the request runs. */
+  readonly secondTap?: boolean;
+}
+
+export interface TrialAction {
+  readonly name: string;
+  /** The API path whose request the action sends. */
+  readonly path: string;
+  /** Puts the platform and the screen where the action starts; completes with its subject. */
+  prepare(session: TrialSession): Promise<Subject>;
+  /** The rider's taps up to the request leaving. */
+  perform(session: TrialSession, subject: Subject): Promise<void>;
+  /** The same taps again, while the request runs. */
+  again(session: TrialSession, subject: Subject): Promise<void>;
+  /** Whether the screen shows what the platform holds. */
+  agrees(session: TrialSession, subject: Subject): Promise<boolean>;
+  /** Leaves the screen as `prepare` expects it for the next trial. */
+  cleanup(session: TrialSession, subject: Subject): Promise<void>;
+}
+
+export interface TrialResult {
+  readonly action: string;
+  readonly fault: string;
+  /** Requests of the action that reached the platform (1 is right). */
+  readonly sent: number;
+  /** From the end of the app's last attempt to the first moment the screen agreed; undefined when it never did. */
+  readonly agreedAfterMs: number | undefined;
+}
+
+/** The faults of the trials; the delay runs past the client's 10 s time-out, the slow one stays under it. */
+export const TRIAL_FAULTS: readonly TrialFault[] = [
+  { name: 'a reset after the platform acted', fault: { reset: true } },
+  { name: 'a delay past the time-out', fault: { delay_ms: 11_000 } },
+  { name: 'a second tap while the answer is slow', fault: { delay_ms: 2500 }, secondTap: true },
+  { name: '503 once', fault: { http_status: 503 } },
+];
+
+// ---- the screen ----
+
+const main = (page: Page) => page.locator('[data-page="MainPage"]');
+const topDetail = (page: Page) => page.locator('[data-page="MapPage"][data-top]');
+const dialogHosts = (page: Page) => page.locator('.lantu-dialog-host');
+const visibleDialog = (page: Page) => page.locator('.lantu-dialog:visible');
+
+async function orderOnPlatform(request: APIRequestContext, id: number): Promise<SimOrder> {
+  const { orders } = (await (await request.get('sim/orders')).json()) as { orders: SimOrder[] };
+  const order = orders.find((one) => one.id === id);
+  if (!order) throw new Error(`no order ${id} on the platform`);
+  return order;
+}
+
+/** Where the main page and an open detail page of the order show it. */
+interface OrderScreen {
+  hall: boolean;
+  /** The grabbed card's main button, when the order has one. */
+  grabbed: string | undefined;
+  transferTag: boolean;
+  delivering: boolean;
+  /** The action bar of a detail page of this order on top; null without bar, undefined without page. */
+  detail: string | null | undefined;
+}
+
+function screenOf(page: Page, id: number, orderNo: string): Promise<OrderScreen> {
+  // Inline expressions only: the benchmark's TypeScript loader would wrap named functions in a helper the page lacks.
+  return page.evaluate(
+    ({ id, orderNo }) => {
+      const root = document.querySelector('[data-page="MainPage"]');
+      const card = root?.querySelector(`[data-pane="1"] [data-card="grabbed"][data-order-id="${id}"]`);
+      const top = document.querySelector('[data-page="MapPage"][data-top]');
+      const showsOrder = top?.querySelector('[data-row="orderNo"]')?.textContent?.includes(orderNo) === true;
+      const bar = top?.querySelector('.map-page__action');
+      return {
+        hall: root?.querySelector(`[data-pane="0"] .main-item[data-order-id="${id}"]`) != null,
+        grabbed: card?.querySelector('.order-card__main')?.textContent?.trim(),
+        transferTag: card?.querySelector('.transfer-tag') != null,
+        delivering: root?.querySelector(`[data-pane="2"] [data-card="delivering"][data-order-id="${id}"]`) != null,
+        detail: showsOrder ? (bar?.textContent?.trim() ?? null) : undefined,
+      };
+    },
+    { id, orderNo },
+  );
+}
+
+const DETAIL_BARS: Record<number, string> = { 0: '接单', 10: '上报到店', 20: '我已取货', 30: '我已到达' };
+
+/** Whether the screen of an order says what the platform holds of it. */
+async function orderAgrees({ page, request }: TrialSession, id: Subject): Promise<boolean> {
+  const order = await orderOnPlatform(request, id!);
+  const screen = await screenOf(page, order.id, order.order_no);
+  const mine = order.rider_mobile === FAULT_RIDER;
+  const grabbed = mine && (order.status === 10 || order.status === 20);
+  const wanted: Omit<OrderScreen, 'detail'> = {
+    hall: order.status === 0,
+    grabbed: grabbed ? DETAIL_BARS[order.status] : undefined,
+    transferTag: grabbed && order.transfer_status === 1,
+    delivering: mine && order.status === 30,
+  };
+  const detailAgrees = screen.detail === undefined || screen.detail === (DETAIL_BARS[order.status] ?? null);
+  // A transfer sheet still open after its action would be a sheet that does nothing.
+  const sheetOpen = (await page.locator('.transfer-sheet').count()) > 0;
+  return (
+    !sheetOpen &&
+    detailAgrees &&
+    screen.hall === wanted.hall &&
+    screen.grabbed === wanted.grabbed &&
+    screen.transferTag === wanted.transferTag &&
+    screen.delivering === wanted.delivering
+  );
+}
+
+async function workAgrees({ page, request }: TrialSession): Promise<boolean> {
+  const { work_status: status } = (await (await request.get(`sim/rider?mobile=${FAULT_RIDER}`)).json()) as { work_status: string };
+  const online = status === 'online';
+  const checked = await main(page).locator('[data-work-switch]').getAttribute('aria-checked');
+  const big = (await main(page).locator('[data-big-button]').textContent())?.trim();
+  return checked === String(online) && big === (online ? '刷新' : '开工');
+}
+
+async function openTab(page: Page, index: number): Promise<void> {
+  await main(page).locator(`[data-tab="${index}"]`).click();
+  await until(`tab ${index}`, () => main(page).locator(`[data-pane="${index}"]`).isVisible(), Boolean);
+}
+
+/** Waits until a dialog asks `question` and confirms it. */
+async function confirm(page: Page, question: string): Promise<void> {
+  const asked = visibleDialog(page).filter({ hasText: question });
+  await asked.waitFor();
+  await asked.locator('.van-dialog__confirm').click();
+}
+
+/** A dialog opened by the last tap, if any: the tap handlers open theirs within a frame or two. */
+async function dialogAfterTap(page: Page): Promise<boolean> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
+  return (await dialogHosts(page).count()) > 0;
+}
+
+/** Confirms a dialog that a second tap opened: what a rider in a hurry does. */
+async function confirmIfAsked(page: Page): Promise<void> {
+  if (!(await dialogAfterTap(page))) return;
+  const confirmButton = visibleDialog(page).locator('.van-dialog__confirm');
+  if ((await confirmButton.count()) > 0) await confirmButton.first().click();
+}
+
+async function takePhoto(page: Page): Promise<void> {
+  const view = page.locator('.camera-view');
+  await view.waitFor();
+  const shutter = view.getByRole('button', { name: '拍照' });
+  await until('the shutter', () => shutter.isEnabled(), Boolean, { timeout: 15_000 });
+  await shutter.click();
+  await view.getByRole('button', { name: '使用照片' }).click();
+  await view.waitFor({ state: 'detached' });
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  const detail = topDetail(page);
+  if ((await detail.count()) === 0) return;
+  await detail.getByRole('button', { name: '返回' }).click();
+  await detail.waitFor({ state: 'detached' });
+}
+
+/** No dialog, sheet, camera or detail page left over; the main page on top. */
+async function backToMain(page: Page): Promise<void> {
+  await until('no dialog', async () => {
+    if ((await visibleDialog(page).count()) > 0) await visibleDialog(page).locator('.van-dialog__cancel').first().click({ timeout: 1000 }).catch(() => undefined);
+    return dialogHosts(page).count();
+  }, (count) => count === 0, { timeout: 15_000 });
+  await closeDetail(page);
+  await until('no sheet', () => page.locator('.lantu-sheet').count(), (count) => count === 0);
+}
+
+// ---- the platform ----
+
+/** A new order of the rider in `status`; `open` places an open one and pushes it to the online riders. */
+async function newOrder(request: APIRequestContext, status: 0 | 10 | 20 | 30): Promise<number> {
+  const fields = status === 0 ? {} : { status, rider_mobile: FAULT_RIDER };
+  const answer = await request.post('sim/orders', { data: { orders: [fields] } });
+  const { orders } = (await answer.json()) as { orders: SimOrder[] };
+  return orders[0]!.id;
+}
+
+/** The trial's order leaves every list: finished, no transfer. */
+async function finishOrder(request: APIRequestContext, id: Subject): Promise<void> {
+  if (id === undefined) return;
+  await request.post('sim/order', { data: { id, status: 50, transfer_status: 0 } });
+}
+
+/** The card of the order on its tab, once the lists show it. */
+async function cardOf(page: Page, tab: 0 | 1 | 2, id: number) {
+  await openTab(page, tab);
+  const card =
+    tab === 0
+      ? main(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"]`)
+      : main(page).locator(`[data-pane="${tab}"] [data-card][data-order-id="${id}"]`);
+  await card.waitFor({ timeout: 20_000 });
+  return card;
+}
+
+async function ensureWorking(session: TrialSession, online: boolean): Promise<void> {
+  await setRider(session.request, FAULT_RIDER, { work_status: online ? 'online' : 'offline' });
+  if (await workAgrees(session)) return;
+  // The drawer fetches the profile again: the switch follows the platform.
+  await main(session.page).locator('[data-menu]').click();
+  await until('the switch following the platform', () => workAgrees(session), Boolean);
+  // The back gesture closes the drawer, as on the phone.
+  await session.page.goBack();
+  await until('the drawer closed', () => main(session.page).locator('.drawer').isVisible(), (visible) => !visible);
+}
+
+// ---- the actions ----
+
+function orderAction(spec: {
+  name: string;
+  path: string;
+  status: 0 | 10 | 20 | 30;
+  /** Also on the detail page, opened from the card. */
+  onDetail?: boolean;
+  perform(page: Page, id: number): Promise<void>;
+  again(page: Page, id: number): Promise<void>;
+}): TrialAction {
+  const tab = spec.status === 0 ? 0 : spec.status === 30 ? 2 : 1;
+  return {
+    name: spec.name,
+    path: spec.path,
+    async prepare(session) {
+      await ensureWorking(session, true);
+      const id = await newOrder(session.request, spec.status);
+      const card = await cardOf(session.page, tab, id);
+      if (spec.onDetail) {
+        await card.locator('.order-card__top').click();
+        await until('the detail page', () => topDetail(session.page).locator('.map-page__action').textContent(), (text) => text?.trim() === DETAIL_BARS[spec.status]);
+      }
+      return id;
+    },
+    perform: ({ page }, id) => spec.perform(page, id!),
+    again: ({ page }, id) => spec.again(page, id!),
+    agrees: orderAgrees,
+    async cleanup({ page, request }, id) {
+      await backToMain(page);
+      await finishOrder(request, id);
+    },
+  };
+}
+
+const cardButton = (page: Page, tab: 1 | 2, id: number) => main(page).locator(`[data-pane="${tab}"] [data-card][data-order-id="${id}"] .order-card__main`);
+const detailBar = (page: Page) => topDetail(page).locator('.map-page__action');
+
+/** A button whose dialog asks `question`; a second tap confirms whatever dialog it opens, as a rider in a hurry does. */
+function confirmedTap(button: (page: Page, id: number) => Locator, question: string) {
+  return {
+    async perform(page: Page, id: number) {
+      await button(page, id).click();
+      await confirm(page, question);
+    },
+    async again(page: Page, id: number) {
+      await button(page, id).click();
+      await confirmIfAsked(page);
+    },
+  };
+}
+
+function workAction(name: string, on: boolean): TrialAction {
+  const toggle = (page: Page) => main(page).locator('[data-work-switch]').click();
+  return {
+    name,
+    path: 'user/work_status',
+    async prepare(session) {
+      await ensureWorking(session, !on);
+      return undefined;
+    },
+    perform: ({ page }) => toggle(page),
+    again: ({ page }) => toggle(page),
+    agrees: (session) => workAgrees(session),
+    cleanup: ({ page }) => backToMain(page),
+  };
+}
+
+export const TRIAL_ACTIONS: readonly TrialAction[] = [
+  orderAction({
+    name: 'grab on the hall card',
+    path: 'order/grab',
+    status: 0,
+    async perform(page, id) {
+      await main(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"] .main-item__grab`).click();
+      await confirm(page, '确认抢单吗？');
+    },
+    // The dialog stays open while the grab runs: its button is what a second tap hits.
+    async again(page) {
+      await visibleDialog(page).locator('.van-dialog__confirm').click({ force: true, timeout: 2000 }).catch(() => undefined);
+    },
+  }),
+  orderAction({
+    name: 'arrival on the grabbed card',
+    path: 'order/arrive',
+    status: 10,
+    ...confirmedTap((page, id) => cardButton(page, 1, id), '确认到店吗？'),
+  }),
+  orderAction({
+    name: 'photo pick-up on the grabbed card',
+    path: 'order/pickup',
+    status: 20,
+    async perform(page, id) {
+      await cardButton(page, 1, id).click();
+      await confirm(page, '确认拍照取货吗？');
+      await takePhoto(page);
+    },
+    async again(page, id) {
+      await cardButton(page, 1, id).click();
+      if (!(await dialogAfterTap(page))) return;
+      await confirm(page, '确认拍照取货吗？');
+      await takePhoto(page);
+    },
+  }),
+  orderAction({
+    name: 'delivery on the delivering card',
+    path: 'order/delivery',
+    status: 30,
+    ...confirmedTap((page, id) => cardButton(page, 2, id), '确认送达吗？'),
+  }),
+  orderAction({
+    name: 'transfer from the grabbed card',
+    path: 'order/transfer',
+    status: 10,
+    async perform(page, id) {
+      await main(page).locator(`[data-pane="1"] [data-card][data-order-id="${id}"] [data-action="transfer"]`).click();
+      await page.locator('.transfer-sheet').getByRole('button', { name: '发起转单(2元小费)' }).click();
+    },
+    // The sheet opened again while the first transfer runs: its button must close it or work.
+    async again(page, id) {
+      await main(page).locator(`[data-pane="1"] [data-card][data-order-id="${id}"] [data-action="transfer"]`).click();
+      await page.locator('.transfer-sheet').getByRole('button', { name: '发起转单(2元小费)' }).click();
+    },
+  }),
+  orderAction({
+    name: 'arrival on the detail page',
+    path: 'order/arrive',
+    status: 10,
+    onDetail: true,
+    ...confirmedTap(detailBar, '确认到店吗？'),
+  }),
+  orderAction({
+    name: 'delivery on the detail page',
+    path: 'order/delivery',
+    status: 30,
+    onDetail: true,
+    async perform(page) {
+      await detailBar(page).click();
+      await confirm(page, '确认送达吗？');
+    },
+    // The dialog waits for the delivery: its button is what a second tap hits.
+    async again(page) {
+      await visibleDialog(page).locator('.van-dialog__confirm').click({ force: true, timeout: 2000 }).catch(() => undefined);
+    },
+  }),
+  workAction('going on duty with the switch', true),
+  workAction('going off duty with the switch', false),
+];
+
+// ---- one trial ----
+
+/** The client's wait before it sends a failed request the first time again. */
+const FIRST_RETRY_MS = 1000;
+/** The reads that follow a failed action: the profile and an order's detail. */
+const REREAD_PATHS = ['api/v1/user/info', 'api/v1/order/detail'];
+/** The app reads again at once and 2 and 5 s after an action that failed on the phone. */
+const REREADS_END_MS = 5000;
+
+/** Requests of the app to `path` still on their way, how many broke, and when the last one ended; and the re-reads on their way. */
+function watchAttempts(page: Page, path: string) {
+  const state = { started: 0, ended: 0, broken: 0, lastEnd: 0, rereads: 0 };
+  const pathOf = (entry: Request) => new URL(entry.url()).pathname;
+  const ours = (entry: Request) => pathOf(entry).endsWith(path);
+  const reread = (entry: Request) => REREAD_PATHS.some((one) => pathOf(entry).endsWith(one));
+  const onStart = (entry: Request) => {
+    if (ours(entry)) state.started += 1;
+    if (reread(entry)) state.rereads += 1;
+  };
+  const onEnd = (entry: Request, broken: boolean) => {
+    if (reread(entry)) state.rereads -= 1;
+    if (!ours(entry)) return;
+    state.ended += 1;
+    if (broken) state.broken += 1;
+    state.lastEnd = Date.now();
+  };
+  const finished = (entry: Request) => onEnd(entry, false);
+  const failed = (entry: Request) => onEnd(entry, true);
+  page.on('request', onStart);
+  page.on('requestfinished', finished);
+  page.on('requestfailed', failed);
+  return {
+    state,
+    stop() {
+      page.off('request', onStart);
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+    },
+  };
+}
+
+async function reachedPlatform(request: APIRequestContext, path: string): Promise<number> {
+  const { requests } = (await (await request.get(`sim/requests?path=${encodeURIComponent(path)}`)).json()) as { requests: { reached_platform: boolean }[] };
+  return requests.filter((entry) => entry.reached_platform).length;
+}
+
+export interface TrialOptions {
+  /** How long the screen may take to agree after the app's last attempt ended. */
+  agreeWithinMs?: number;
+}
+
+/** One action under one fault; the screen and the platform are left ready for the next trial. */
+export async function runTrial(session: TrialSession, action: TrialAction, fault: TrialFault, options: TrialOptions = {}): Promise<TrialResult> {
+  const { page, request } = session;
+  const { agreeWithinMs = 15_000 } = options;
+  await clearFaults(request);
+  const subject = await action.prepare(session);
+  await clearRequests(request);
+  await setFault(request, { path: action.path, ...fault.fault });
+  const attempts = watchAttempts(page, action.path);
+  try {
+    await action.perform(session, subject);
+    if (fault.secondTap) {
+      await until('the request on its way', () => reachedPlatform(request, action.path), (count) => count > 0);
+      await action.again(session, subject);
+    }
+    // The app is done when the platform has the request, no attempt is on its way and none
+    // followed the last within the first retry's wait.
+    await until(
+      'the last attempt',
+      async () => ({
+        reached: await reachedPlatform(request, action.path),
+        pending: attempts.state.started - attempts.state.ended,
+        quietMs: Date.now() - attempts.state.lastEnd,
+      }),
+      ({ reached, pending, quietMs }) => reached > 0 && pending === 0 && quietMs > FIRST_RETRY_MS + 500,
+      { timeout: 30_000 },
+    );
+    const settledAt = attempts.state.lastEnd || Date.now();
+    let agreedAt: number | undefined;
+    await until(
+      'the screen agreeing with the platform',
+      () => action.agrees(session, subject),
+      (agrees) => {
+        if (agrees) agreedAt = Date.now();
+        return agrees;
+      },
+      { timeout: Math.max(0, settledAt + agreeWithinMs - Date.now()), interval: 200 },
+    ).catch(() => undefined);
+    const sent = await reachedPlatform(request, action.path);
+    // The next trial changes the platform behind the app: the re-reads of this one must be over.
+    if (attempts.state.broken > 0) {
+      await until('the re-reads after the failure', async () => ({ late: Date.now() > settledAt + REREADS_END_MS + 300, pending: attempts.state.rereads }), ({ late, pending }) => late && pending <= 0, {
+        timeout: REREADS_END_MS + 15_000,
+      });
+    }
+    return {
+      action: action.name,
+      fault: fault.name,
+      sent,
+      agreedAfterMs: agreedAt === undefined ? undefined : Math.max(0, agreedAt - settledAt),
+    };
+  } finally {
+    attempts.stop();
+    await clearFaults(request);
+    await action.cleanup(session, subject);
+  }
+}
+
+/** Near 武林广场, where the trial orders are placed. */
+const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
+
+/** The phone the trials run on: located near the orders, with a camera for the pick-up photo. */
+export function trialContextOptions(baseURL: string | undefined): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: RIDER_POSITION,
+    permissions: ['geolocation', 'camera'],
+  };
+}
+
+/** Before the first trial: the rider on the main page with every tab drawn once. */
+export async function readyForTrials(page: Page): Promise<void> {
+  for (const tab of [1, 2, 0]) await openTab(page, tab);
+}
