@@ -417,8 +417,9 @@ test.describe('the order history', () => {
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
 
-    // A minute on, the 59-minute card has had its hour.
-    await page.clock.runFor(60_000);
+    // A minute on, the 59-minute card has had its hour; its button leaves at
+    // the next look at the call windows, within 10 s.
+    await page.clock.runFor(70_000);
     await expect(card('LT59').locator('[data-call]')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { onScopeDispose, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { onScopeDispose, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
 import { GrabbedOrderListBean, type DataBean } from '../bean/GrabbedOrderListBean';
 import { ClientUtil } from '../network/ClientUtil';
 import { Controller } from '../util/controller';
@@ -22,12 +22,18 @@ export class OrderListController extends Controller {
   readonly cancelled = historyPages(ListFilter.CANCELLED);
   readonly finishedOrderList: ComputedRef<readonly DataBean[]> = this.finished.data;
   readonly cancelledOrderList: ComputedRef<readonly DataBean[]> = this.cancelled.data;
-  /** Now, as the cards' call buttons see it; a button leaves within a tick of its hour. */
+  /**
+   * Now, as the cards' call buttons see it: taken again whenever rows arrive,
+   * so that a card is first drawn with the time it arrived at, and every tick,
+   * so that a button leaves within a tick of its hour.
+   */
   readonly now: ShallowRef<Date> = shallowRef(new Date());
 
   override onInit(): void {
+    const tick = () => (this.now.value = new Date());
+    watch([this.finished.state, this.cancelled.state], tick, { flush: 'sync' });
     this.getData();
-    const timer = setInterval(() => (this.now.value = new Date()), CALL_WINDOW_TICK_MS);
+    const timer = setInterval(tick, CALL_WINDOW_TICK_MS);
     onScopeDispose(() => clearInterval(timer));
   }
 

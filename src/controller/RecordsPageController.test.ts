@@ -87,6 +87,20 @@ describe('the order history', () => {
     expect(controller.finishedOrderList.value).toHaveLength(40);
   });
 
+  it('draws the call windows with the time the rows arrived at, not the time the page opened', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2024-10-01T12:00:00+08:00'));
+      vi.spyOn(ClientUtil, 'orderList').mockImplementation(async (page, status) => pageOf(1, page, 20, (id) => rowMap({ id, status: status === 30 ? 50 : 40 })));
+      const controller = Registry.put(new OrderListController());
+      vi.setSystemTime(new Date('2024-10-01T12:00:04+08:00'));
+      await settle();
+      expect(controller.now.value.toISOString()).toBe('2024-10-01T04:00:04.000Z');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a list whose page holds a row without "post_time"', async () => {
     vi.spyOn(ClientUtil, 'orderList').mockImplementation(async (page, status) =>
       status === 30 ? new MyResponse(10000, '成功', { data: [{ ...rowMap(), post_time: null }], limit: 20, currentPage: page, totalNum: 1, totalPage: 1 }) : pageOf(1, page, 20, (id) => rowMap({ id })),
