@@ -1,18 +1,10 @@
-import 'vant/lib/index.css';
+// Vant's variables first: the app's stylesheet sets some of them again. Each
+// Vant component brings its own styles where it is imported (scripts/vantStyles.ts).
+import 'vant/es/style/base.css';
 import './styles/index.css';
 import { createApp } from 'vue';
 import Home from './page/Home.vue';
 import InitPage from './page/InitPage.vue';
-import LoginPage from './page/LoginPage.vue';
-import RiderTreatyPage from './page/RiderTreatyPage.vue';
-import UserTreatyPage from './page/UserTreatyPage.vue';
-import SelectCity from './page/SelectCity.vue';
-import FacePage from './page/FacePage.vue';
-import AuthenticationFacePage from './page/AuthenticationFacePage.vue';
-import HealthePage from './page/HealthePage.vue';
-import MainPage from './page/MainPage.vue';
-import MapPage from './page/MapPage.vue';
-import MapModePage from './page/MapModePage.vue';
 import PrerequisitesSheet from './view/PrerequisitesSheet.vue';
 import { SheetHost } from './util/SheetHost';
 import { Navigator } from './util/navigator';
@@ -45,10 +37,21 @@ export async function main(): Promise<void> {
     // No order cache outlives a restart.
     await DataBaseUtil.instance.clearOrder();
     // Browsers deliver touch input at the display's rate: there is nothing to resample.
-    Navigator.define({ InitPage, LoginPage, RiderTreatyPage, UserTreatyPage, SelectCity });
-    Navigator.define({ FacePage, AuthenticationFacePage, HealthePage });
-    Navigator.define({ MainPage });
-    Navigator.define({ MapPage, MapModePage });
+    // The start page comes with this file; every other page is downloaded when it first opens.
+    Navigator.define({ InitPage });
+    Navigator.define({
+      LoginPage: () => import('./page/LoginPage.vue'),
+      RiderTreatyPage: () => import('./page/RiderTreatyPage.vue'),
+      UserTreatyPage: () => import('./page/UserTreatyPage.vue'),
+      SelectCity: () => import('./page/SelectCity.vue'),
+    });
+    Navigator.define({
+      FacePage: () => import('./page/FacePage.vue'),
+      AuthenticationFacePage: () => import('./page/AuthenticationFacePage.vue'),
+      HealthePage: () => import('./page/HealthePage.vue'),
+    });
+    Navigator.define({ MainPage: () => import('./page/MainPage.vue') });
+    Navigator.define({ MapPage: () => import('./page/MapPage.vue'), MapModePage: () => import('./page/MapModePage.vue') });
     SheetHost.define({ PrerequisitesSheet });
     void Navigator.replaceAll('InitPage');
     const app = createApp(Home);
