@@ -73,7 +73,11 @@ async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
     await resetSimulator(request);
     const page = await context.newPage();
     const lines: Line[] = [];
-    page.on('console', (message) => lines.push({ text: message.text(), at: Date.now() }));
+    // Line by line, as the console shows them: one call may print several.
+    page.on('console', (message) => {
+      const at = Date.now();
+      for (const text of message.text().split('\n')) lines.push({ text, at });
+    });
     await logInWithPushes(page, request, READY_RIDER);
     // From a quiet cache: no write of the login's hall load still on its way.
     const lastChange = () => lines.filter((line) => line.text === '数据库变化').at(-1)?.at ?? 0;
