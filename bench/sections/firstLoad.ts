@@ -111,6 +111,9 @@ export const firstLoad: BenchSection = {
     let browser: Browser | undefined;
     try {
       browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+      // One round unmeasured: the simulator compresses each file at its first request and keeps it, as a
+      // server's precompressed files would be there already.
+      await oneRound(browser, simulator.url);
       const rounds: Round[] = [];
       for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, simulator.url));
       const last = rounds.at(-1)!;

@@ -82,16 +82,22 @@ export const pushToHall: BenchSection = {
       });
       await resetSimulator(request);
       const page = await context.newPage();
+      const changes: number[] = [];
+      page.on('console', (message) => {
+        if (message.text() === '数据库变化') changes.push(Date.now());
+      });
       await logInWithPushes(page, request, READY_RIDER);
-      const seeded = await until('the hall after the login', () => hallCount(page), (count) => count > 0, { timeout: 30_000 });
+      // From a quiet cache: no write of the login's hall load still on its way.
+      const quiet = () => until('a quiet order cache', async () => Date.now() - (changes.at(-1) ?? 0), (since) => since > WINDOW_MS + 500, { timeout: 60_000 });
+      await quiet();
+      const seeded = await hallCount(page);
 
       for (let sent = 0; sent < HALL_BEFORE; sent += FILL_PER_PUSH) {
         await sendPush(request, READY_RIDER, 'order_push', { order_list: Array.from({ length: FILL_PER_PUSH }, pushedOrder) });
       }
-      let shown = await until('the filled hall', () => hallCount(page), (count) => count >= seeded + HALL_BEFORE, { timeout: 120_000, interval: 250 });
-      // No reload of the fill left on its way.
-      await page.waitForTimeout(WINDOW_MS + 1000);
-      shown = await hallCount(page);
+      await until('the filled hall', () => hallCount(page), (count) => count >= seeded + HALL_BEFORE, { timeout: 120_000, interval: 250 });
+      await quiet();
+      let shown = await hallCount(page);
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

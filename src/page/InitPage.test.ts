@@ -67,10 +67,13 @@ async function advance(ms: number): Promise<void> {
 
 const stack = () => Navigator.pages.map((page) => page.name);
 
-/** The start page's first frame, after which it downloads the controllers' code and the next page. */
-async function firstFrame(): Promise<void> {
+/**
+ * The page's next frame, after which it downloads the controllers' code and the next page.
+ * A frame asked for inside a timer's callback takes 1 ms of the fake clock for its timeout.
+ */
+async function nextFrame(ms = 0): Promise<void> {
   await new Promise((painted) => setImmediate(painted));
-  await advance(0);
+  await advance(ms);
 }
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
@@ -132,9 +135,12 @@ describe('InitPage on a first start', () => {
 
   it('"同意" saves agree and routes at once, with no timer left behind', async () => {
     const app = await start();
-    await firstFrame();
-    expect(download).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    // Not before the dialog: it is what a new rider waits for.
+    expect(download).not.toHaveBeenCalled();
     await advance(1000);
+    await nextFrame(1);
+    expect(download).toHaveBeenCalledTimes(1);
     expect(Registry.isRegistered(LocationController)).toBe(false);
     await app.find('.van-dialog__confirm').trigger('click');
     await nextTick();
@@ -153,8 +159,10 @@ describe('InitPage on a first start', () => {
     const arriving = deferred<typeof initControlModule>();
     download.mockReturnValueOnce(arriving.promise);
     const app = await start();
-    await firstFrame();
     await advance(1000);
+    // The download starts once the dialog shows.
+    await nextFrame(1);
+    expect(download).toHaveBeenCalledTimes(1);
     await app.find('.van-dialog__confirm').trigger('click');
     await nextTick();
     expect(store.saved.has('agree')).toBe(false);
@@ -170,8 +178,9 @@ describe('InitPage on a first start', () => {
     const toast = vi.spyOn(ToastUtil, 'showFaidToast');
     download.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
     const app = await start();
-    await firstFrame();
     await advance(1000);
+    // The download while the dialog shows fails, and so does the one of the tap.
+    await nextFrame(1);
     await app.find('.van-dialog__confirm').trigger('click');
     await advance(0);
     expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
@@ -227,7 +236,7 @@ describe('InitPage after the agreements were accepted', () => {
     [{ agree: true, token: '' }, 'LoginPage'],
   ])('with %j routes to %s after 2 s and shows no dialog', async (saved, target) => {
     const app = await start(saved);
-    await firstFrame();
+    await nextFrame();
     expect(Registry.isRegistered(LocationController)).toBe(true);
     await advance(1999);
     expect(stack()).toEqual(['InitPage']);
@@ -241,7 +250,7 @@ describe('InitPage after the agreements were accepted', () => {
     const toast = vi.spyOn(ToastUtil, 'showFaidToast');
     download.mockRejectedValueOnce(new Error('offline'));
     await start({ agree: true, token: 'tok', is_bind_service: true });
-    await firstFrame();
+    await nextFrame();
     await advance(2000);
     expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
     expect(Registry.isRegistered(LocationController)).toBe(false);
@@ -254,7 +263,7 @@ describe('InitPage after the agreements were accepted', () => {
 
   it('leaving the page cancels the routing timer', async () => {
     await start({ agree: true, token: 'tok', is_bind_service: true });
-    await firstFrame();
+    await nextFrame();
     await advance(1000);
     void Navigator.replaceAll('LoginPage');
     await nextTick();
