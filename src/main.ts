@@ -1,7 +1,7 @@
-// Vant's variables first: the app's stylesheet sets some of them again. Each
-// Vant component brings its own styles where it is imported (scripts/vantStyles.ts).
+// Vant's variables first. Each Vant component brings its own styles where it
+// is imported (scripts/vantStyles.ts); the app's own stylesheet comes last
+// (below), after those of the components that come with this file.
 import 'vant/es/style/base.css';
-import './styles/index.css';
 import { createApp } from 'vue';
 import Home from './page/Home.vue';
 import InitPage from './page/InitPage.vue';
@@ -12,6 +12,7 @@ import { loadSettings, SettingsError } from './util/settings';
 import { SPUtil } from './util/SPUtil';
 import { DataBaseUtil } from './util/DataBaseUtil';
 import { reasonOf, showSettingsError, showStartFailure } from './startScreens';
+import './styles/index.css';
 
 /** The reactive layer's diagnostics go nowhere. */
 export function localLogger(..._messages: unknown[]): void {}

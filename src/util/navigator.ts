@@ -101,8 +101,9 @@ function entry(name: PageName, args: unknown, component: Component, settle: (res
 }
 
 /**
- * Where the app last asked to go, on the root element, so that a test can see
- * a route whose target page is not built into this version.
+ * Where the app last went, or asked in vain to go, on the root element, so
+ * that a test can see a route whose target page is not built into this
+ * version. A page still downloading is marked once it opens.
  */
 function markRoute(name: PageName): void {
   const root = globalThis.document?.documentElement;
@@ -127,11 +128,18 @@ export class NavigationSupersededError extends Error {
  * land on a stack the rider no longer looks at.
  */
 function navigate(name: PageName, fail: (error: unknown) => void, change: (component: Component) => void): void {
-  markRoute(name);
-  const slot = slotOf(name);
-  if (slot.component) {
-    change(slot.component);
+  const open = (component: Component) => {
+    markRoute(name);
+    change(component);
     stackVersion += 1;
+  };
+  const slot = slots.get(name);
+  if (!slot) {
+    markRoute(name);
+    throw new Error(`page ${name} is not defined`);
+  }
+  if (slot.component) {
+    open(slot.component);
     return;
   }
   const askedAt = stackVersion;
@@ -141,10 +149,10 @@ function navigate(name: PageName, fail: (error: unknown) => void, change: (compo
         fail(new NavigationSupersededError(name));
         return;
       }
-      change(component);
-      stackVersion += 1;
+      open(component);
     },
     (error: unknown) => {
+      markRoute(name);
       ToastUtil.showFaidToast(PAGE_LOAD_FAILED_TEXT);
       fail(error);
     },
