@@ -6,6 +6,7 @@ import { chromiumPath } from '../../scripts/chromium';
 import { builtApp } from '../support/builtApp';
 import { reportGoal } from '../support/goals';
 import { median, quantile } from '../support/report';
+import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
 const CPU_SLOWDOWN = 4;
@@ -17,8 +18,6 @@ const GOAL_P95_MS = 2100;
 /** The order controller rebuilds the hall 2 s after the first change of the cache: no push is shown sooner. */
 const WINDOW_MS = 2000;
 const FIRST_ID = 300_001;
-/** 武林广场, WGS-84. */
-const HERE = { latitude: 30.2766, longitude: 120.1504 };
 
 let nextId = FIRST_ID;
 
@@ -70,16 +69,7 @@ export const pushToHall: BenchSection = {
     const request = await apiRequest.newContext({ baseURL: simulator.url });
     try {
       browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
-      const context = await browser.newContext({
-        baseURL: simulator.url,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        permissions: ['geolocation'],
-        geolocation: HERE,
-      });
+      const context = await riderPhone(browser, simulator.url);
       await resetSimulator(request);
       const page = await context.newPage();
       const changes: number[] = [];

@@ -17,6 +17,7 @@ import { createFakeAdapter, envelope } from '../network/fakeAdapter';
 import { DataBaseUtil } from '../util/DataBaseUtil';
 import { PAGE_LOAD_FAILED_TEXT } from '../util/navigator';
 import { ToastUtil } from '../util/ToastUtil';
+import { deferred } from '../util/deferred';
 import * as initControlModule from './initControl';
 import { controllersLoaderKey, createControllersLoader } from './startControllers';
 
@@ -76,15 +77,6 @@ async function nextFrame(ms = 0): Promise<void> {
   await advance(ms);
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 // As at start-up, the store is open before the first page.
 beforeAll(() => DataBaseUtil.instance.init());

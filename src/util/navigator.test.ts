@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import App from '../App.vue';
 import { Navigator, NavigationSupersededError, PAGE_LOAD_FAILED_TEXT } from './navigator';
 import { ToastUtil } from './ToastUtil';
+import { deferred } from './deferred';
 
 /** A page that shows its name and arguments and keeps a counter of its own. */
 function testPage(name: string) {
@@ -126,15 +127,6 @@ describe('Navigator stack', () => {
 });
 
 describe('pages downloaded when they first open', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((yes, no) => {
-      resolve = yes;
-      reject = no;
-    });
-    return { promise, resolve, reject };
-  }
   const SelectCity = testPage('SelectCity');
   const names = () => Navigator.pages.map((page) => page.name);
 

@@ -2,28 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import FitText from './FitText.vue';
-
-/** A ResizeObserver whose reports the test sends, as the browser does after a layout. */
-class FakeResizeObserver {
-  static last: FakeResizeObserver | undefined;
-  readonly targets = new Set<Element>();
-  constructor(readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.last = this;
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  report(widths: Map<Element, number>) {
-    const entries = [...widths].map(([target, width]) => ({ target, contentBoxSize: [{ inlineSize: width, blockSize: 20 }] }) as unknown as ResizeObserverEntry);
-    this.callback(entries, this as unknown as ResizeObserver);
-  }
-}
+import { FakeResizeObserver } from './fakeResizeObserver';
 
 /** Gives the box `room` px and its content `natural` px, as a layout would. */
 function sized(element: Element, room: number, natural: number): void {
@@ -42,6 +21,7 @@ function fitText() {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  FakeResizeObserver.all = [];
 });
 
 describe('FitText', () => {
@@ -50,12 +30,12 @@ describe('FitText', () => {
     const { box, inner, style } = fitText();
     expect(FakeResizeObserver.last!.targets).toEqual(new Set([box, inner]));
 
-    FakeResizeObserver.last!.report(new Map([[box, 100], [inner, 200]]));
+    FakeResizeObserver.last!.report(new Map([[box, { inline: 100 }], [inner, { inline: 200 }]]));
     await nextTick();
     expect(style()).toContain('scale(0.5)');
 
     // The text got shorter: only the inner line reports.
-    FakeResizeObserver.last!.report(new Map([[inner, 80]]));
+    FakeResizeObserver.last!.report(new Map([[inner, { inline: 80 }]]));
     await nextTick();
     expect(style()).not.toContain('scale');
   });

@@ -10,33 +10,12 @@ import { announce, Registry } from '../util/controller';
 import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
-
-/** A ResizeObserver whose reports the test sends, as the browser does after a layout. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-}
+import { FakeResizeObserver } from './fakeResizeObserver';
 
 /** The observer of the cards: the one that watches the hall's items. */
 function reportHeights(heightOf: (id: number) => number): void {
   const observer = FakeResizeObserver.all.find((one) => [...one.targets].some((target) => target.classList.contains('hall-list__item')))!;
-  const entries = [...observer.targets].map((target) => {
-    const blockSize = heightOf(Number((target as HTMLElement).dataset.hallId));
-    return { target, borderBoxSize: [{ blockSize, inlineSize: 390 }], contentRect: { height: blockSize } } as unknown as ResizeObserverEntry;
-  });
-  observer.callback(entries, observer as unknown as ResizeObserver);
+  observer.report(new Map([...observer.targets].map((target) => [target, { inline: 390, block: heightOf(Number((target as HTMLElement).dataset.hallId)) }])));
 }
 
 const SCREEN = 600;
