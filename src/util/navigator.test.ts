@@ -185,6 +185,26 @@ describe('pages downloaded when they first open', () => {
     expect(names()).toEqual(['InitPage']);
   });
 
+  it('a replacement of the whole stack opens whatever changed meanwhile, unless a later one was asked for', async () => {
+    const login = deferred<{ default: typeof SelectCity }>();
+    Navigator.define({ SelectCity: () => login.promise });
+    void Navigator.replaceAll('InitPage');
+    // The login expired: the stack is to be replaced while the rider still taps on.
+    const expired = Navigator.replaceAll('SelectCity');
+    void Navigator.push('LoginPage');
+    login.resolve({ default: SelectCity });
+    await vi.waitFor(() => expect(names()).toEqual(['SelectCity']));
+    void expired;
+
+    const later = deferred<{ default: typeof SelectCity }>();
+    Navigator.define({ SelectCity: () => later.promise });
+    const first = Navigator.replaceAll('SelectCity');
+    void Navigator.replaceAll('MainPage');
+    later.resolve({ default: SelectCity });
+    await expect(first).rejects.toBeInstanceOf(NavigationSupersededError);
+    expect(names()).toEqual(['MainPage']);
+  });
+
   it('a second tap while the page downloads neither downloads it again nor opens it twice', async () => {
     const arriving = deferred<{ default: typeof SelectCity }>();
     const load = vi.fn(() => arriving.promise);

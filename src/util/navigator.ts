@@ -71,6 +71,8 @@ let nextKey = 1;
 let installedOn: Window | undefined;
 /** Counts every change of the stack: a page that arrives later opens only onto the stack it was asked for. */
 let stackVersion = 0;
+/** Counts the requests to replace the whole stack: of those still downloading, the last asked for wins. */
+let replaceAllAsked = 0;
 
 function slotOf(name: PageName): PageSlot {
   const slot = slots.get(name);
@@ -123,11 +125,13 @@ export class NavigationSupersededError extends Error {
  * for a page whose code is here (as on a phone, the page is there in the same
  * tick), else once its code has arrived. A page that is not defined, or whose
  * code fails to arrive, leaves the stack as it was and only rejects; a failed
- * download also tells the rider. A page that arrives after the stack changed
- * meanwhile (the rider went back, the login expired) does not open: it would
- * land on a stack the rider no longer looks at.
+ * download also tells the rider. A page pushed onto (or replacing the top of)
+ * a stack that changed meanwhile (the rider went back, the login expired)
+ * does not open: it would land on a stack the rider no longer looks at. A
+ * replacement of the whole stack (the route at start, an expired login) does
+ * not depend on what the stack holds: it opens unless a later one was asked for.
  */
-function navigate(name: PageName, fail: (error: unknown) => void, change: (component: Component) => void): void {
+function navigate(name: PageName, wholeStack: boolean, fail: (error: unknown) => void, change: (component: Component) => void): void {
   const open = (component: Component) => {
     markRoute(name);
     change(component);
@@ -138,6 +142,7 @@ function navigate(name: PageName, fail: (error: unknown) => void, change: (compo
     markRoute(name);
     throw new Error(`page ${name} is not defined`);
   }
+  const asked = wholeStack ? ++replaceAllAsked : replaceAllAsked;
   if (slot.component) {
     open(slot.component);
     return;
@@ -145,7 +150,8 @@ function navigate(name: PageName, fail: (error: unknown) => void, change: (compo
   const askedAt = stackVersion;
   loadPage(name).then(
     (component) => {
-      if (askedAt !== stackVersion) {
+      const superseded = wholeStack ? asked !== replaceAllAsked : askedAt !== stackVersion;
+      if (superseded) {
         fail(new NavigationSupersededError(name));
         return;
       }
@@ -218,7 +224,7 @@ export const Navigator = {
   /** Opens a page on top; completes with the result it is popped with. */
   push<R = unknown>(name: PageName, args?: unknown): Promise<R | undefined> {
     return new Promise((settle, fail) => {
-      navigate(name, fail, (component) => {
+      navigate(name, false, fail, (component) => {
         pages.push(entry(name, args, component, settle as (result: unknown) => void));
         showLocation();
       });
@@ -248,7 +254,7 @@ export const Navigator = {
   /** Replaces the top page. */
   replace(name: PageName, args?: unknown): Promise<unknown> {
     return new Promise((settle, fail) => {
-      navigate(name, fail, (component) => {
+      navigate(name, false, fail, (component) => {
         const top = pages.pop();
         top?.settle(undefined);
         pages.push(entry(name, args, component, settle));
@@ -264,7 +270,7 @@ export const Navigator = {
    */
   replaceAll(name: PageName, args?: unknown): Promise<unknown> {
     return new Promise((settle, fail) => {
-      navigate(name, fail, (component) => {
+      navigate(name, true, fail, (component) => {
         const open = overlays.splice(0, overlays.length);
         for (const overlay of open.reverse()) overlay.onBack();
         const old = pages.splice(0, pages.length);
