@@ -40,9 +40,11 @@ export interface ScrollRun {
   orders: number;
   steps: number;
   ms: number;
-  /** Time of the steps that scrolled past the first and the second half of the hall. */
+  /** Time of the steps that scrolled past the first and the second half of the hall, in all and the median step. */
   firstHalfMs: number;
   secondHalfMs: number;
+  firstHalfStepMs: number;
+  secondHalfStepMs: number;
   cardsMax: number;
   nodesMax: number;
   cardsAtEnd: number;
@@ -228,6 +230,7 @@ window.mainPageBench = {
       if (atEnd && !list.querySelector('.hall-list__more')) break;
     }
     const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
     // The steps until half of the final height was on screen scrolled past the first half of the orders.
     const half = reached.findIndex((bottom) => bottom >= list.scrollHeight / 2) + 1;
     return {
@@ -236,6 +239,8 @@ window.mainPageBench = {
       ms: performance.now() - start,
       firstHalfMs: sum(stepTimes.slice(0, half)),
       secondHalfMs: sum(stepTimes.slice(half)),
+      firstHalfStepMs: middle(stepTimes.slice(0, half)),
+      secondHalfStepMs: middle(stepTimes.slice(half)),
       cardsMax,
       nodesMax,
       cardsAtEnd: cards().length,
