@@ -115,8 +115,8 @@ describe('the hall list', () => {
     await nextTick();
     const built = Math.ceil((2 * SCREEN) / CARD);
     expect(room().after).toBe((100 - built) * CARD + 12);
-    // From the next hall on, the cards never built are guessed at the measured cards' height.
-    announce(controller.hallOrderList);
+    // From the next hall on (the cache rebuilt), the cards never built are guessed at the measured cards' height.
+    controller.hallOrderList.value = hall(100);
     await nextTick();
     expect(room().after).toBe((100 - built) * 300 + 12);
 
@@ -138,6 +138,25 @@ describe('the hall list', () => {
     announce(controller.sortType);
     await nextTick();
     expect(ids()[0]).toBe(30);
+  });
+
+  it('sorts again only when the orders changed: an announcement of the same orders keeps the list and its cards', async () => {
+    const { controller, wrapper, ids } = list(30);
+    // By distance: each sort prints the distances it computed.
+    controller.sortType.value = 1;
+    await nextTick();
+    const card = wrapper.find('.main-item').element;
+    const printed = vi.mocked(console.log).mock.calls.length;
+    announce(controller.hallOrderList);
+    await nextTick();
+    expect(wrapper.find('.main-item').element).toBe(card);
+    expect(vi.mocked(console.log).mock.calls.length).toBe(printed);
+    // Another order in the same list object is a change: sorted again.
+    controller.hallOrderList.value.push(Order_listBean.fromMap(orderMap({ id: 99, sender: partyMap({ lat: '30.0000', lng: '120.0000' }) })));
+    announce(controller.hallOrderList);
+    await nextTick();
+    expect(ids()[0]).toBe(99);
+    expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(printed);
   });
 
   it('rebuilds when the hall is announced, also with the same list changed in place', async () => {
