@@ -10,7 +10,7 @@ import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
 const CPU_SLOWDOWN = 4;
-/** Cached before the timed pushes, in pushes of 20: a busy city's hall. */
+/** Cached before the second run of timed pushes, in pushes of 20: a busy city's hall. The first run has the seeded hall. */
 const HALL_BEFORE = 1000;
 const FILL_PER_PUSH = 20;
 const PUSHES = 110;
@@ -58,7 +58,8 @@ function watchHall(page: Page, count: number): Promise<void> {
  * One order pushed at a time into the real built app, each after the hall
  * showed the last: from the push's send to the frame that shows it in the
  * hall, through the simulator's channel, the background worker's store
- * write, the cache watch's 2 s wait and the rebuild of a hall of 1,000.
+ * write, the cache watch's 2 s wait and the rebuild: first into the hall the
+ * login loads, then into one of 1,000 more orders.
  */
 export const pushToHall: BenchSection = {
   name: 'push to hall (built app, background worker, simulator, Chromium, CPU 4x slower)',
@@ -80,45 +81,51 @@ export const pushToHall: BenchSection = {
       // From a quiet cache: no write of the login's hall load still on its way.
       const quiet = () => until('a quiet order cache', async () => Date.now() - (changes.at(-1) ?? 0), (since) => since > WINDOW_MS + 500, { timeout: 60_000 });
       await quiet();
-      const seeded = await hallCount(page);
+
+      const cdp = await context.newCDPSession(page);
+      /** One order pushed at a time, each after the last one showed, into the hall as it stands. */
+      const timedPushes = async (name: string) => {
+        let shown = await hallCount(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const times: number[] = [];
+        for (let push = 0; push < PUSHES; push++) {
+          await watchHall(page, shown + 1);
+          const sentAt = Date.now();
+          const delivered = await sendPush(request, READY_RIDER, 'order_push', { order_list: [pushedOrder()] });
+          if (delivered !== 1) throw new Error(`a push reached ${delivered} channels`);
+          const at = await until(
+            `push ${push + 1} in the hall`,
+            () => page.evaluate(() => (window as unknown as { __hallAt?: number }).__hallAt),
+            (value) => value !== undefined,
+            { timeout: 30_000, interval: 25 },
+          );
+          times.push(at! - sentAt);
+          shown += 1;
+          // Each push opens a wait of its own: the next one comes after this one's rebuild.
+          await page.waitForTimeout(100);
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        reportGoal(name, quantile(times, 0.95), GOAL_P95_MS, {
+          unit: 'ms',
+          p50_ms: median(times),
+          max_ms: Math.max(...times),
+          floor_ms: WINDOW_MS,
+          pushes: PUSHES,
+          hall_orders: shown,
+          cpu_slowdown: CPU_SLOWDOWN,
+          throttled: 'page',
+          engine: 'chromium',
+        });
+      };
+      await timedPushes('push_to_hall_p95');
 
       for (let sent = 0; sent < HALL_BEFORE; sent += FILL_PER_PUSH) {
         await sendPush(request, READY_RIDER, 'order_push', { order_list: Array.from({ length: FILL_PER_PUSH }, pushedOrder) });
       }
-      await until('the filled hall', () => hallCount(page), (count) => count >= seeded + HALL_BEFORE, { timeout: 120_000, interval: 250 });
+      const before = await hallCount(page);
+      await until('the filled hall', () => hallCount(page), (count) => count >= before + HALL_BEFORE, { timeout: 120_000, interval: 250 });
       await quiet();
-      let shown = await hallCount(page);
-
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const times: number[] = [];
-      for (let push = 0; push < PUSHES; push++) {
-        await watchHall(page, shown + 1);
-        const sentAt = Date.now();
-        const delivered = await sendPush(request, READY_RIDER, 'order_push', { order_list: [pushedOrder()] });
-        if (delivered !== 1) throw new Error(`a push reached ${delivered} channels`);
-        const at = await until(
-          `push ${push + 1} in the hall`,
-          () => page.evaluate(() => (window as unknown as { __hallAt?: number }).__hallAt),
-          (value) => value !== undefined,
-          { timeout: 30_000, interval: 25 },
-        );
-        times.push(at! - sentAt);
-        shown += 1;
-        // Each push opens a wait of its own: the next one comes after this one's rebuild.
-        await page.waitForTimeout(100);
-      }
-      reportGoal('push_to_hall_p95', quantile(times, 0.95), GOAL_P95_MS, {
-        unit: 'ms',
-        p50_ms: median(times),
-        max_ms: Math.max(...times),
-        floor_ms: WINDOW_MS,
-        pushes: PUSHES,
-        hall_orders: shown,
-        cpu_slowdown: CPU_SLOWDOWN,
-        throttled: 'page',
-        engine: 'chromium',
-      });
+      await timedPushes(`push_to_hall_p95_hall_${HALL_BEFORE}`);
       await context.close();
     } finally {
       await request.dispose();
