@@ -17,7 +17,7 @@ const HALLS = [
 const SORT_ROUNDS = 5;
 /** Built cards allowed while scrolling: a few screens' worth, whatever the hall holds. */
 const CARDS_GOAL = 30;
-/** A step through the second half of the hall may take this much longer than one through the first (medians): linear, not quadratic. */
+/** The second half of the hall may take this much longer to scroll past than the first: linear, not growing with what was built. */
 const HALF_RATIO_GOAL = 1.2;
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -76,7 +76,7 @@ async function hall(page: Page, cdp: CDPSession, n: number, rounds: number, goal
     cpu_slowdown: CPU_SLOWDOWN,
     engine: 'chromium',
   });
-  reportGoal(`hall_scroll_${n}_half_ratio`, run.secondHalfStepMs / run.firstHalfStepMs, HALF_RATIO_GOAL, {
+  reportGoal(`hall_scroll_${n}_half_ratio`, run.secondHalfMs / run.firstHalfMs, HALF_RATIO_GOAL, {
     unit: 'ratio',
     first_half_step_ms: run.firstHalfStepMs,
     second_half_step_ms: run.secondHalfStepMs,
