@@ -21,7 +21,11 @@ test.beforeEach(async ({ request }) => {
 
 test('an order the worker stores from a push shows in the hall about 2 s after the write', async ({ page, request }) => {
   const printed: Printed[] = [];
-  page.on('console', (message) => printed.push({ text: message.text(), at: Date.now() }));
+  // Line by line, as the console shows them: one call may print several.
+  page.on('console', (message) => {
+    const at = Date.now();
+    for (const text of message.text().split('\n')) printed.push({ text, at });
+  });
   // The worker's channel, refused until the login registered the device, opens at the login.
   await logInWithPushes(page, request, RIDER);
 

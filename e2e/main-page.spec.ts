@@ -32,6 +32,12 @@ const FIX_INTERVAL_MS = 30_000;
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 const mainPage = (page: Page) => page.locator('[data-page="MainPage"]');
 const hallCards = (page: Page) => mainPage(page).locator('[data-pane="0"] .main-item');
+/** The hall builds only the cards near the screen; the number of orders it holds is on the list. */
+const hallList = (page: Page) => mainPage(page).locator('[data-pane="0"] .hall-list');
+async function hallHolds(page: Page, orders: number, timeout = 5_000): Promise<void> {
+  await expect(hallList(page)).toHaveAttribute('data-hall-count', String(orders), { timeout });
+  await expect(hallCards(page).first()).toBeAttached();
+}
 // The app keeps one toast element, hidden between toasts with its last text: only a shown one counts.
 const failToast = (page: Page) => page.locator('.lantu-toast--fail:visible');
 const successToast = (page: Page) => page.locator('.lantu-toast--success:visible');
@@ -73,7 +79,7 @@ async function withHall(page: Page, context: BrowserContext, request: APIRequest
   await locatable(context);
   await logIn(page, request);
   await moveTo(page, context, MOVED);
-  await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+  await hallHolds(page, 10, 15_000);
 }
 
 async function goOnline(page: Page): Promise<void> {
@@ -95,7 +101,7 @@ test.describe('location permission', () => {
     const before = (await recordedRequests(request, 'order/mounted_list')).length;
 
     await moveTo(page, context, MOVED);
-    await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+    await hallHolds(page, 10, 15_000);
     await expect(page.locator('[data-loading]')).toHaveCount(0);
     expect((await recordedRequests(request, 'order/mounted_list')).length).toBeGreaterThan(before);
     expect(await preference(page, 'location_operate')).toBeNull();
@@ -146,7 +152,7 @@ test.describe('location permission', () => {
     await expect(dialog(page)).toHaveCount(0);
     expect(await preference(page, 'location_operate')).toBe('true');
     await page.clock.fastForward(FIX_INTERVAL_MS);
-    await expect(hallCards(page)).toHaveCount(10, { timeout: 15_000 });
+    await hallHolds(page, 10, 15_000);
   });
 });
 
@@ -339,7 +345,7 @@ test.describe('the hall card', () => {
     await expect.poll(() => heard).toContain('grad_order_success.mp3');
     await page.clock.fastForward(2500);
     await expect(mainPage(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"]`)).toHaveCount(0);
-    await expect(mainPage(page).locator('[data-pane="0"] .main-item')).toHaveCount(9);
+    await hallHolds(page, 9);
   });
 
   test('a grab the server refuses shows its message and the card stays', async ({ page, context, request }) => {
@@ -353,7 +359,7 @@ test.describe('the hall card', () => {
     await expect(failToast(page)).toContainText('该订单已被其他骑士抢走');
     await expect(dialog(page)).toHaveCount(0);
     await page.clock.fastForward(2500);
-    await expect(hallCards(page)).toHaveCount(10);
+    await hallHolds(page, 10);
     await expect(hallCards(page).first()).toHaveAttribute('data-order-id', id!);
     expect(await route(page)).toBe('MainPage');
   });
@@ -367,7 +373,7 @@ test.describe('the hall card', () => {
     await expect(failToast(page)).toContainText('该订单已被接单');
     expect(await route(page)).toBe('MainPage');
     await page.clock.fastForward(2500);
-    await expect(hallCards(page)).toHaveCount(9);
+    await hallHolds(page, 9);
 
     // An open one opens its detail page.
     await hallCards(page).first().locator('.main-item__name').first().click();
@@ -375,34 +381,35 @@ test.describe('the hall card', () => {
   });
 });
 
-test('a long hall builds its cards as the rider scrolls down to them, in the chosen order', async ({ page, context, request }) => {
+test('a long hall builds only the cards near the screen, and scrolling down shows every order in the chosen order', async ({ page, context, request }) => {
   expect((await request.post('sim/orders', { data: { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true } })).ok()).toBe(true);
   await locatable(context);
   await logIn(page, request);
   await moveTo(page, context, MOVED);
-  const hall = mainPage(page).locator('[data-pane="0"] .hall-list');
-  await expect(hall).toHaveAttribute('data-hall-count', '50', { timeout: 15_000 });
-  const built = await hallCards(page).count();
-  expect(built).toBeLessThan(50);
+  await hallHolds(page, 50, 15_000);
 
+  // A screen at a time to the end, as the rider scrolls: the cards come and go, a few at a time.
   const pane = mainPage(page).locator('[data-pane="0"]');
-  await expect
-    .poll(
-      async () => {
-        await pane.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-        return hallCards(page).count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(50);
-  const shown = await hallCards(page).evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).dataset.orderId)));
+  const seen: number[] = [];
+  let builtMost = 0;
+  for (let step = 0; step < 200; step++) {
+    const ids = await hallCards(page).evaluateAll((cards) => cards.map((card) => Number((card as HTMLElement).dataset.orderId)));
+    builtMost = Math.max(builtMost, ids.length);
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const atEnd = await pane.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+    if (atEnd && seen.length === 50) break;
+    await pane.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    // The list reads the position at the next frame.
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+  }
+  expect(builtMost).toBeLessThan(15);
   // Newest "updated_at" first; equal times in the order of the cache, by id.
   const all = ((await (await request.get('sim/orders')).json()) as { orders: { id: number; status: number; updated_at: string }[] }).orders;
   const expected = all
     .filter((order) => order.status === 0)
     .sort((a, b) => (a.updated_at === b.updated_at ? a.id - b.id : a.updated_at === '' ? 1 : b.updated_at === '' ? -1 : a.updated_at < b.updated_at ? 1 : -1))
     .map((order) => order.id);
-  expect(shown).toEqual(expected);
+  expect(seen).toEqual(expected);
 });
 
 test('the drawer shows the rider and today\'s figures of the refreshed profile and opens its pages over the main page', async ({ page, context, request }) => {

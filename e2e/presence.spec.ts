@@ -112,8 +112,15 @@ const cachedIds = async (page: Page) => (await storeRows(page, 'Order_listBean')
 const hallCard = (page: Page, id: number) => topPage(page, 'MainPage').locator(`[data-pane="0"] .main-item[data-order-id="${id}"]`);
 
 /** A hall order whose shop is `shop` (GCJ-02), paying the rider `price` fen. */
+/** A pushed order, updated after every seeded one: the hall, newest first, shows it on top, where its card is built. */
 function pushedOrder(id: number, price = 650, shop = gcj02(HERE)): JsonMap {
-  return orderMap({ id, order_no: `LT${id}`, rider_total_price: price, sender: partyMap({ lat: shop.latitude.toFixed(6), lng: shop.longitude.toFixed(6) }) });
+  return orderMap({
+    id,
+    order_no: `LT${id}`,
+    rider_total_price: price,
+    updated_at: '2099-01-01 00:00:00',
+    sender: partyMap({ lat: shop.latitude.toFixed(6), lng: shop.longitude.toFixed(6) }),
+  });
 }
 
 async function pushOrders(request: APIRequestContext, orders: JsonMap[], mobile = RIDER): Promise<void> {

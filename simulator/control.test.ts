@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from './seed';
 import { isLoopbackHost } from './server';
+import { chooseEncoding } from './staticFiles';
 import { type SimClient, startSim } from './testing';
 
 const root = mkdtempSync(join(tmpdir(), 'sim-static-'));
@@ -15,6 +17,10 @@ mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚途快送</title>');
 writeFileSync(join(dist, 'bundle', 'app.js'), 'export {};');
 writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+/** A bundle worth compressing, and a picture that is compressed already. */
+const BUNDLE_TEXT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"第${i}行"`).join(',')}];\n`;
+writeFileSync(join(dist, 'bundle', 'big.js'), BUNDLE_TEXT);
+writeFileSync(join(dist, 'assets', 'start.png'), Buffer.alloc(4096, 7));
 writeFileSync(join(root, 'secret.txt'), 'outside');
 symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
 
@@ -72,6 +78,85 @@ describe('static app', () => {
     const response = await fetch(bare.sim.url.replace('localhost', '127.0.0.1'));
     expect(await response.text()).toBe('App not built: run npm run build');
     await bare.close();
+  });
+});
+
+/** A request whose answer is kept as bytes, with its headers. */
+function rawFetch(path: string, headers: Record<string, string>, method = 'GET'): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed app files', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip;q=0.2', 'gzip'],
+    ['deflate', undefined],
+  ])('Accept-Encoding %j is answered with %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends a bundle as %s, with its length and Vary', async (encoding, decompress) => {
+    const answer = await rawFetch('/bundle/big.js', { 'Accept-Encoding': encoding });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(BUNDLE_TEXT));
+    expect(decompress(answer.body).toString('utf8')).toBe(BUNDLE_TEXT);
+    // Kept: the second answer is the same body.
+    expect((await rawFetch('/bundle/big.js', { 'Accept-Encoding': encoding })).body.equals(answer.body)).toBe(true);
+  });
+
+  it('sends the file as it is to a browser that accepts no compression, still saying that it varies', async () => {
+    const answer = await rawFetch('/bundle/big.js', {});
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.body.toString('utf8')).toBe(BUNDLE_TEXT);
+  });
+
+  it.each([
+    ['a picture, compressed already', '/assets/start.png'],
+    ['a file too small to gain', '/bundle/app.js'],
+  ])('never compresses %s', async (_what, path) => {
+    const answer = await rawFetch(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const full = await rawFetch('/bundle/big.js', { 'Accept-Encoding': 'gzip' });
+    const head = await rawFetch('/bundle/big.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it('compresses a rebuilt file again', async () => {
+    const path = join(dist, 'bundle', 'rebuilt.js');
+    writeFileSync(path, BUNDLE_TEXT);
+    await rawFetch('/bundle/rebuilt.js', { 'Accept-Encoding': 'br' });
+    const changed = `${BUNDLE_TEXT}export const more = 1;\n`;
+    writeFileSync(path, changed);
+    const answer = await rawFetch('/bundle/rebuilt.js', { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(answer.body).toString('utf8')).toBe(changed);
   });
 });
 

@@ -251,7 +251,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
       sendText(res, 405, 'Method not allowed');
       return;
     }
-    await serveStatic(res, distDir, path, req.method === 'HEAD');
+    await serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding']);
   }
 
   const server = createServer((req, res) => {

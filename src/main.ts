@@ -1,35 +1,10 @@
-import 'vant/lib/index.css';
-import './styles/index.css';
+// Vant's variables first. Each Vant component brings its own styles where it
+// is imported (scripts/vantStyles.ts); the app's own stylesheet comes last
+// (below), after those of the components that come with this file.
+import 'vant/es/style/base.css';
 import { createApp } from 'vue';
 import Home from './page/Home.vue';
 import InitPage from './page/InitPage.vue';
-import LoginPage from './page/LoginPage.vue';
-import RiderTreatyPage from './page/RiderTreatyPage.vue';
-import UserTreatyPage from './page/UserTreatyPage.vue';
-import SelectCity from './page/SelectCity.vue';
-import FacePage from './page/FacePage.vue';
-import AuthenticationFacePage from './page/AuthenticationFacePage.vue';
-import HealthePage from './page/HealthePage.vue';
-import MainPage from './page/MainPage.vue';
-import MapPage from './page/MapPage.vue';
-import MapModePage from './page/MapModePage.vue';
-import SystemMessagePage from './page/SystemMessagePage.vue';
-import SystemMessageDetailsPage from './page/SystemMessageDetailsPage.vue';
-import SettingPage from './page/SettingPage.vue';
-import InsurePage from './page/InsurePage.vue';
-import MinePage from './page/MinePage.vue';
-import GradingPage from './page/GradingPage.vue';
-import TaskLevelPage from './page/TaskLevelPage.vue';
-import ServerPointsPage from './page/ServerPointsPage.vue';
-import GradingRulePage from './page/GradingRulePage.vue';
-import BackSinglePage from './page/BackSinglePage.vue';
-import TimeOutPage from './page/TimeOutPage.vue';
-import WalletPage from './page/WalletPage.vue';
-import BalanceDetailPage from './page/BalanceDetailPage.vue';
-import WithdrawalRecordPage from './page/WithdrawalRecordPage.vue';
-import RequestWithdrawalPage from './page/RequestWithdrawalPage.vue';
-import BindZFBPage from './page/BindZFBPage.vue';
-import OrderListPage from './page/OrderListPage.vue';
 import PrerequisitesSheet from './view/PrerequisitesSheet.vue';
 import { SheetHost } from './util/SheetHost';
 import { Navigator } from './util/navigator';
@@ -37,6 +12,7 @@ import { loadSettings, SettingsError } from './util/settings';
 import { SPUtil } from './util/SPUtil';
 import { DataBaseUtil } from './util/DataBaseUtil';
 import { reasonOf, showSettingsError, showStartFailure } from './startScreens';
+import './styles/index.css';
 
 /** The reactive layer's diagnostics go nowhere. */
 export function localLogger(..._messages: unknown[]): void {}
@@ -62,13 +38,44 @@ export async function main(): Promise<void> {
     // No order cache outlives a restart.
     await DataBaseUtil.instance.clearOrder();
     // Browsers deliver touch input at the display's rate: there is nothing to resample.
-    Navigator.define({ InitPage, LoginPage, RiderTreatyPage, UserTreatyPage, SelectCity });
-    Navigator.define({ FacePage, AuthenticationFacePage, HealthePage });
-    Navigator.define({ MainPage });
-    Navigator.define({ MapPage, MapModePage });
-    Navigator.define({ SystemMessagePage, SystemMessageDetailsPage, SettingPage, InsurePage });
-    Navigator.define({ MinePage, GradingPage, TaskLevelPage, ServerPointsPage, GradingRulePage, BackSinglePage, TimeOutPage });
-    Navigator.define({ WalletPage, BalanceDetailPage, WithdrawalRecordPage, RequestWithdrawalPage, BindZFBPage, OrderListPage });
+    // The start page comes with this file; every other page is downloaded when it first opens.
+    Navigator.define({ InitPage });
+    Navigator.define({
+      LoginPage: () => import('./page/LoginPage.vue'),
+      RiderTreatyPage: () => import('./page/RiderTreatyPage.vue'),
+      UserTreatyPage: () => import('./page/UserTreatyPage.vue'),
+      SelectCity: () => import('./page/SelectCity.vue'),
+    });
+    Navigator.define({
+      FacePage: () => import('./page/FacePage.vue'),
+      AuthenticationFacePage: () => import('./page/AuthenticationFacePage.vue'),
+      HealthePage: () => import('./page/HealthePage.vue'),
+    });
+    Navigator.define({ MainPage: () => import('./page/MainPage.vue') });
+    Navigator.define({ MapPage: () => import('./page/MapPage.vue'), MapModePage: () => import('./page/MapModePage.vue') });
+    Navigator.define({
+      SystemMessagePage: () => import('./page/SystemMessagePage.vue'),
+      SystemMessageDetailsPage: () => import('./page/SystemMessageDetailsPage.vue'),
+      SettingPage: () => import('./page/SettingPage.vue'),
+      InsurePage: () => import('./page/InsurePage.vue'),
+    });
+    Navigator.define({
+      MinePage: () => import('./page/MinePage.vue'),
+      GradingPage: () => import('./page/GradingPage.vue'),
+      TaskLevelPage: () => import('./page/TaskLevelPage.vue'),
+      ServerPointsPage: () => import('./page/ServerPointsPage.vue'),
+      GradingRulePage: () => import('./page/GradingRulePage.vue'),
+      BackSinglePage: () => import('./page/BackSinglePage.vue'),
+      TimeOutPage: () => import('./page/TimeOutPage.vue'),
+    });
+    Navigator.define({
+      WalletPage: () => import('./page/WalletPage.vue'),
+      BalanceDetailPage: () => import('./page/BalanceDetailPage.vue'),
+      WithdrawalRecordPage: () => import('./page/WithdrawalRecordPage.vue'),
+      RequestWithdrawalPage: () => import('./page/RequestWithdrawalPage.vue'),
+      BindZFBPage: () => import('./page/BindZFBPage.vue'),
+      OrderListPage: () => import('./page/OrderListPage.vue'),
+    });
     SheetHost.define({ PrerequisitesSheet });
     void Navigator.replaceAll('InitPage');
     const app = createApp(Home);

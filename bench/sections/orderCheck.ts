@@ -1,28 +1,21 @@
-import 'fake-indexeddb/auto';
 import { shallowRef } from 'vue';
-import { Order_listBean } from '../../src/bean/Order_listBean';
-import { orderMap } from '../../src/bean/orderFixtures';
-import { createFakeOrderClient, createFakeOrderStore } from '../../src/controller/fakeOrderBackend';
+import { createFakeOrderStore } from '../../src/controller/fakeOrderBackend';
 import { LocationController } from '../../src/controller/LocationController';
 import { MainController, type MainControllerOptions } from '../../src/controller/MainController';
-import { databaseOrderStore, type OrderStore } from '../../src/controller/orderStore';
 import { ClientUtil } from '../../src/network/ClientUtil';
 import { createFakeLocation } from '../../src/platform/location';
 import { createFakePreferences } from '../../src/platform/preferences';
 import { Registry } from '../../src/util/controller';
-import { DataBaseUtil } from '../../src/util/DataBaseUtil';
 import { SPUtil } from '../../src/util/SPUtil';
 import { useSettings } from '../../src/util/settings';
 import { testSettings } from '../../src/util/testSettings';
 import { startSim } from '../../simulator/testing';
-import { median, report } from '../support/report';
+import { report } from '../support/report';
 import type { BenchSection } from './types';
 
 const SLOW_MS = 1500;
 const RUN_MS = 30_000;
 const SAMPLE_MS = 100;
-const HALL_SIZE = 1000;
-const ROUNDS = 7;
 /** On duty with one order each in status 10, 20 and 30. */
 const RIDER = '13800000007';
 
@@ -97,48 +90,17 @@ async function slowServerCheck(): Promise<void> {
       req_per_s: started / (RUN_MS / 1000),
       in_flight_max: Math.max(...samples),
       in_flight_mean: samples.reduce((sum, value) => sum + value, 0) / samples.length,
+      cpu_slowdown: 1,
+      engine: 'node',
     });
   } finally {
     await sim.close();
   }
 }
 
-/** The hall built from 1,000 cached orders: the query of the cache and the list the page shows. */
-async function hallRebuild(kind: 'fake-indexeddb' | 'memory'): Promise<void> {
-  let store: OrderStore;
-  if (kind === 'memory') {
-    store = createFakeOrderStore();
-  } else {
-    await DataBaseUtil.instance.init(undefined, { name: `bench_hall_${Date.now()}` });
-    await DataBaseUtil.instance.clearOrder();
-    store = databaseOrderStore();
-  }
-  const orders = await muted(async () => Array.from({ length: HALL_SIZE }, (_, i) => Order_listBean.fromMap(orderMap({ id: i + 1 }))));
-  await Promise.all(orders.map((order) => store.addOrder(order)));
-  const server = createFakeOrderClient();
-  const times = await muted(async () => {
-    Registry.put(new LocationController({ provider: createFakeLocation() }));
-    const controller = Registry.put(new MainController({ ...quiet, client: server.client, store, token: () => '' }));
-    const totals: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const start = performance.now();
-      // An empty open-order list: the load is the rebuild of the hall from the cache.
-      await controller.getHallOrderList();
-      totals.push(performance.now() - start);
-      if (controller.hallOrderList.value.length !== HALL_SIZE) throw new Error(`the hall holds ${controller.hallOrderList.value.length} of ${HALL_SIZE} orders`);
-    }
-    Registry.reset();
-    return totals;
-  });
-  report('hall_rebuild', { n: HALL_SIZE, median_ms: median(times), max_ms: Math.max(...times), rounds: ROUNDS, store: kind, console: 'muted' });
-}
-
 export const orderCheck: BenchSection = {
-  name: 'order controller',
+  name: 'order controller (Node, simulator)',
   async run() {
-    useSettingsFor('http://localhost/');
-    await hallRebuild('memory');
-    await hallRebuild('fake-indexeddb');
     await slowServerCheck();
   },
 };

@@ -8,6 +8,7 @@ import { createSimulator } from '../../simulator/server';
 import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, until } from '../../e2e/support/rider';
 import { chromiumPath } from '../../scripts/chromium';
 import { median, quantile, report } from '../support/report';
+import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
 /** Where the app is built for this section; outside the work tree, nothing to ignore or clean. */
@@ -19,8 +20,6 @@ const ROUNDS = 3;
 const FIRST_ID = 100_001;
 /** The order controller rebuilds the hall 2 s after the first change of the cache: no burst is shown sooner. */
 const WINDOW_MS = 2000;
-/** 武林广场, WGS-84. */
-const HERE = { latitude: 30.2766, longitude: 120.1504 };
 
 interface Line {
   text: string;
@@ -59,21 +58,16 @@ function watchHall(page: Page, count: number): Promise<void> {
 
 async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
   const request = await apiRequest.newContext({ baseURL });
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['geolocation'],
-    geolocation: HERE,
-  });
+  const context = await riderPhone(browser, baseURL);
   try {
     await resetSimulator(request);
     const page = await context.newPage();
     const lines: Line[] = [];
-    page.on('console', (message) => lines.push({ text: message.text(), at: Date.now() }));
+    // Line by line, as the console shows them: one call may print several.
+    page.on('console', (message) => {
+      const at = Date.now();
+      for (const text of message.text().split('\n')) lines.push({ text, at });
+    });
     await logInWithPushes(page, request, READY_RIDER);
     // From a quiet cache: no write of the login's hall load still on its way.
     const lastChange = () => lines.filter((line) => line.text === '数据库变化').at(-1)?.at ?? 0;

@@ -194,7 +194,8 @@ export interface PushChannelOptions extends UntilOptions {
 /** Every console line of the page and of its background worker, from now on. */
 export function printedLines(page: Page): string[] {
   const printed: string[] = [];
-  page.on('console', (message) => printed.push(message.text()));
+  // Line by line, as the console shows them: one call may print several.
+  page.on('console', (message) => printed.push(...message.text().split('\n')));
   return printed;
 }
 

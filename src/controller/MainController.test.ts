@@ -88,7 +88,8 @@ const cache = (store: FakeOrderStore, ...orderIds: number[]) => {
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join(' ')));
+  // Line by line, as the console shows them: one call may print several.
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(...parts.map(String).join(' ').split('\n')));
   useSettings({ apiBaseUrl: 'https://api.test/', webBaseUrl: 'https://api.test/', blockedNavigationPrefix: 'https://blocked.test/', mapKey: 'a'.repeat(32), mapTileUrl: '' });
 });
 

@@ -77,6 +77,14 @@ function* orderMaps(resultObject: JsonValue): Generator<JsonMap> {
   for (const [index, element] of resultObject.entries()) yield asMap(element, `result_object[${index}]`);
 }
 
+/**
+ * "order ID === <id>" for each order, one line each, in one console call: a
+ * call per order costs more than the rebuild of a long hall itself.
+ */
+function printOrderIds(orders: readonly Order_listBean[]): void {
+  if (orders.length > 0) console.log(orders.map((order) => `order ID === ${order.id}`).join('\n'));
+}
+
 /** Announces `ref` with `value` once: a new value notifies by itself, the same one is announced. */
 function publish<T>(ref: ShallowRef<T>, value: T): void {
   if (ref.value === value) announce(ref);
@@ -177,15 +185,17 @@ export class MainController extends Controller {
    */
   private async reloadHall(): Promise<void> {
     const load = ++this.hallLoads;
-    const orders = await this.queryCache();
+    // Only what changed is read from the store again: the reload of a pushed order costs what it changed.
+    const orders = await this.queryCache(() => this.store.queryOrderCached());
     if (orders === undefined || load !== this.hallLoads) return;
-    for (const order of orders) console.log(`order ID === ${order.id}`);
+    printOrderIds(orders);
+    // A list of its own each time: the records are the store's shared ones, the list is the hall's.
     publish(this.hallOrderList, orders);
   }
 
-  private async queryCache(): Promise<Order_listBean[] | undefined> {
+  private async queryCache(query: () => Promise<Order_listBean[]> = () => this.store.queryOrder()): Promise<Order_listBean[] | undefined> {
     try {
-      return await this.store.queryOrder();
+      return await query();
     } catch {
       return undefined;
     }
@@ -214,11 +224,10 @@ export class MainController extends Controller {
     announce(this.hallOrderList);
     const orders = await this.queryCache();
     if (orders === undefined || load !== this.hallLoads) return;
+    // Records of their own (queryOrder), since their arrival time changes in memory only.
     const now = formatDateTime(new Date());
-    for (const order of orders) {
-      order.order_time = now;
-      console.log(`order ID === ${order.id}`);
-    }
+    for (const order of orders) order.order_time = now;
+    printOrderIds(orders);
     this.hallOrderList.value = orders;
   }
 

@@ -123,6 +123,9 @@ export function createFakeOrderStore(): FakeOrderStore {
       if (!store.holdQueries) return Promise.resolve(answer);
       return new Promise((resolve) => held.push({ answer, resolve }));
     },
+    queryOrderCached() {
+      return store.queryOrder();
+    },
     async countOrder() {
       return orders.size;
     },

@@ -15,6 +15,11 @@ import { LocationController } from '../controller/LocationController';
 import { ClientUtil } from '../network/ClientUtil';
 import { createFakeAdapter, envelope } from '../network/fakeAdapter';
 import { DataBaseUtil } from '../util/DataBaseUtil';
+import { PAGE_LOAD_FAILED_TEXT } from '../util/navigator';
+import { ToastUtil } from '../util/ToastUtil';
+import { deferred } from '../util/deferred';
+import * as initControlModule from './initControl';
+import { controllersLoaderKey, createControllersLoader } from './startControllers';
 
 // The hub that initControl registers starts the background worker and asks the API: both stay in the test.
 vi.mock('../platform/background', async (importOriginal) => {
@@ -28,6 +33,8 @@ const stub = (name: string) => defineComponent({ name, render: () => h('div', { 
 let wrapper: VueWrapper | undefined;
 let exit: AppExit & { exit: ReturnType<typeof vi.fn> };
 let store: ReturnType<typeof createFakePreferences>;
+/** The download of the controllers' code: at once from this test's own import, unless a test says otherwise. */
+let download: ReturnType<typeof vi.fn<() => Promise<typeof initControlModule>>>;
 
 async function start(saved: Record<string, string | boolean> = {}, windowCloses = false): Promise<VueWrapper> {
   store = createFakePreferences(saved);
@@ -43,7 +50,8 @@ async function start(saved: Record<string, string | boolean> = {}, windowCloses 
     UserTreatyPage: stub('UserTreatyPage'),
   });
   void Navigator.replaceAll('InitPage');
-  wrapper = mount(App, { attachTo: document.body, global: { provide: { [appExitKey]: exit } } });
+  const controllers = createControllersLoader(download);
+  wrapper = mount(App, { attachTo: document.body, global: { provide: { [appExitKey]: exit, [controllersLoaderKey]: controllers } } });
   await nextTick();
   return wrapper;
 }
@@ -60,6 +68,16 @@ async function advance(ms: number): Promise<void> {
 
 const stack = () => Navigator.pages.map((page) => page.name);
 
+/**
+ * The page's next frame, after which it downloads the controllers' code and the next page.
+ * A frame asked for inside a timer's callback takes 1 ms of the fake clock for its timeout.
+ */
+async function nextFrame(ms = 0): Promise<void> {
+  await new Promise((painted) => setImmediate(painted));
+  await advance(ms);
+}
+
+
 // As at start-up, the store is open before the first page.
 beforeAll(() => DataBaseUtil.instance.init());
 
@@ -69,6 +87,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Navigator.reset();
   useSettings(testSettings());
+  download = vi.fn(async () => initControlModule);
 });
 
 afterEach(() => {
@@ -108,7 +127,12 @@ describe('InitPage on a first start', () => {
 
   it('"同意" saves agree and routes at once, with no timer left behind', async () => {
     const app = await start();
+    await nextFrame();
+    // Not before the dialog: it is what a new rider waits for.
+    expect(download).not.toHaveBeenCalled();
     await advance(1000);
+    await nextFrame(1);
+    expect(download).toHaveBeenCalledTimes(1);
     expect(Registry.isRegistered(LocationController)).toBe(false);
     await app.find('.van-dialog__confirm').trigger('click');
     await nextTick();
@@ -121,6 +145,46 @@ describe('InitPage on a first start', () => {
     void Navigator.push('RiderTreatyPage');
     Navigator.back();
     expect(Navigator.top).toBe('LoginPage');
+  });
+
+  it('"同意" before the controllers\' code has arrived goes on once it is here', async () => {
+    const arriving = deferred<typeof initControlModule>();
+    download.mockReturnValueOnce(arriving.promise);
+    const app = await start();
+    await advance(1000);
+    // The download starts once the dialog shows.
+    await nextFrame(1);
+    expect(download).toHaveBeenCalledTimes(1);
+    await app.find('.van-dialog__confirm').trigger('click');
+    await nextTick();
+    expect(store.saved.has('agree')).toBe(false);
+    expect(stack()).toEqual(['InitPage']);
+    arriving.resolve(initControlModule);
+    await advance(0);
+    expect(store.saved.get('agree')).toBe(true);
+    expect(Registry.isRegistered(LocationController)).toBe(true);
+    expect(stack()).toEqual(['LoginPage']);
+  });
+
+  it('"同意" whose controllers cannot be downloaded tells the rider, saves nothing and asks again', async () => {
+    const toast = vi.spyOn(ToastUtil, 'showFaidToast');
+    download.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    const app = await start();
+    await advance(1000);
+    // The download while the dialog shows fails, and so does the one of the tap.
+    await nextFrame(1);
+    await app.find('.van-dialog__confirm').trigger('click');
+    await advance(0);
+    expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
+    expect(store.saved.has('agree')).toBe(false);
+    expect(Registry.isRegistered(LocationController)).toBe(false);
+    expect(stack()).toEqual(['InitPage']);
+    expect(dialogShown(app)).toBe(true);
+    // The next tap downloads again.
+    await app.find('.van-dialog__confirm').trigger('click');
+    await advance(0);
+    expect(download).toHaveBeenCalledTimes(3);
+    expect(stack()).toEqual(['LoginPage']);
   });
 
   it('"暂不使用" saves nothing and shows the closed state when the tab cannot close', async () => {
@@ -164,6 +228,7 @@ describe('InitPage after the agreements were accepted', () => {
     [{ agree: true, token: '' }, 'LoginPage'],
   ])('with %j routes to %s after 2 s and shows no dialog', async (saved, target) => {
     const app = await start(saved);
+    await nextFrame();
     expect(Registry.isRegistered(LocationController)).toBe(true);
     await advance(1999);
     expect(stack()).toEqual(['InitPage']);
@@ -173,8 +238,24 @@ describe('InitPage after the agreements were accepted', () => {
     expect(app.find('.agreement-dialog').exists()).toBe(false);
   });
 
+  it('routes only once the controllers are registered: a failed download is told and tried again 2 s later', async () => {
+    const toast = vi.spyOn(ToastUtil, 'showFaidToast');
+    download.mockRejectedValueOnce(new Error('offline'));
+    await start({ agree: true, token: 'tok', is_bind_service: true });
+    await nextFrame();
+    await advance(2000);
+    expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
+    expect(Registry.isRegistered(LocationController)).toBe(false);
+    expect(stack()).toEqual(['InitPage']);
+    await advance(2000);
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(['MainPage']);
+    expect(Registry.isRegistered(LocationController)).toBe(true);
+  });
+
   it('leaving the page cancels the routing timer', async () => {
     await start({ agree: true, token: 'tok', is_bind_service: true });
+    await nextFrame();
     await advance(1000);
     void Navigator.replaceAll('LoginPage');
     await nextTick();

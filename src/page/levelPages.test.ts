@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '../App.vue';
 import { bonusMap, deductionMap, levelRuleMap, serviceBaseMap, taskMap } from '../bean/profileFixtures';
@@ -34,7 +34,7 @@ const progressOf = (page: ReturnType<VueWrapper['find']>) => page.findAll('[data
 
 beforeEach(() => {
   Navigator.reset();
-  const stub = (name: string): Component => defineComponent({ render: () => h('div', name) });
+  const stub = (name: string) => defineComponent({ render: () => h('div', name) });
   Navigator.define({ MainPage: stub('MainPage'), GradingPage, TaskLevelPage, ServerPointsPage, GradingRulePage: stub('rules') });
   void Navigator.replaceAll('MainPage');
 });

@@ -7,9 +7,14 @@ export function routeTarget(token: string, isBindService: boolean): PageName {
   return isBindService ? 'MainPage' : 'SelectCity';
 }
 
+/** The page that the saved preferences ask for now. */
+export function routeTargetNow(): PageName {
+  return routeTarget(SPUtil.getString(), SPUtil.getBool('is_bind_service'));
+}
+
 /** Replaces the whole page stack with the page the saved preferences ask for. */
 export function routeRule(): void {
-  const target = routeTarget(SPUtil.getString(), SPUtil.getBool('is_bind_service'));
+  const target = routeTargetNow();
   // A page this build does not have leaves the stack as it is.
   Navigator.replaceAll(target).catch(() => undefined);
 }

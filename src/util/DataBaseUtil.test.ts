@@ -159,6 +159,49 @@ describe('orders', () => {
   });
 });
 
+describe('queryOrderCached', () => {
+  /** The two reads agree; the cached one is checked after the change watch has heard every commit. */
+  async function agree(page: DataBaseUtil): Promise<Order_listBean[]> {
+    await settle();
+    const cached = await page.queryOrderCached();
+    expect(cached.map((one) => one.toStoreForm())).toEqual((await page.queryOrder()).map((one) => one.toStoreForm()));
+    return cached;
+  }
+
+  it('gives what queryOrder gives after writes, replacements, tips, deletes and a clear, of this worker and of the other', async () => {
+    const page = await openStore();
+    const worker = await openStore();
+    await page.addOrder(order({ id: 5 }));
+    await worker.addOrder(order({ id: 2 }));
+    await agree(page);
+    await worker.addOrder(order({ id: 9, remark: '放门口' }));
+    await page.addOrder(order({ id: 2, rider_total_price: 900 }));
+    await agree(page);
+    await worker.updataOrderTip(5, tip(300, 300));
+    await worker.deleteOrder(9);
+    expect((await agree(page)).map((one) => one.id)).toEqual([2, 5]);
+    await page.clearOrder();
+    await worker.addOrder(order({ id: 1 }));
+    expect((await agree(page)).map((one) => one.id)).toEqual([1]);
+  });
+
+  it('reads again only the orders that changed: the others are the records of the last read', async () => {
+    const page = await openStore();
+    for (const id of [1, 2, 3]) await page.addOrder(order({ id }));
+    await settle();
+    const first = await page.queryOrderCached();
+    await page.addOrder(order({ id: 2, remark: '多放辣' }));
+    await settle();
+    const second = await page.queryOrderCached();
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1]!.remark).toBe('多放辣');
+    expect(second[2]).toBe(first[2]);
+    // A list of its own each time.
+    expect(second).not.toBe(first);
+  });
+});
+
 describe('updataOrderTip', () => {
   const now = new Date(2024, 9, 1, 9, 5, 7);
 

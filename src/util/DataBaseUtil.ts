@@ -1,4 +1,4 @@
-import Dexie, { type ObservabilitySet, type Table } from 'dexie';
+import Dexie, { RangeSet, type IntervalTree, type ObservabilitySet, type Table } from 'dexie';
 import { LabelBean, Order_listBean } from '../bean/Order_listBean';
 import { SystemMessageBean, UNASSIGNED_MESSAGE_ID } from '../database/SystemMessageBean';
 import { formatDateTime } from './time';
@@ -106,6 +106,7 @@ export class DataBaseUtil {
 
   private store: OpenStore | undefined;
   private opening: Promise<void> | undefined;
+  private orderCopy: OrderCopy | undefined;
 
   /** Opens the store with its two collections; a second call waits for the first. */
   init(collections: readonly CollectionName[] = STORE_COLLECTIONS, options: InitOptions = {}): Promise<void> {
@@ -149,6 +150,19 @@ export class DataBaseUtil {
   async queryOrder(): Promise<Order_listBean[]> {
     const rows = await this.opened().orders.toArray();
     return rows.map((row) => Order_listBean.fromStoreForm(row));
+  }
+
+  /**
+   * Every cached order, by ascending id, as queryOrder gives them, but only
+   * the orders written or deleted since the last call are read again: the
+   * store's change reports name them. The first call, and any after a change
+   * that names no orders (a clear, a large write), reads them all. The
+   * records are shared from call to call: a caller must not change them.
+   */
+  queryOrderCached(): Promise<Order_listBean[]> {
+    const { db, orders } = this.opened();
+    this.orderCopy ??= new OrderCopy(db.name, orders);
+    return this.orderCopy.read();
   }
 
   /** How many orders are cached, without reading them. */
@@ -253,6 +267,106 @@ function watchOf(name: string, table: CollectionName): CollectionWatch {
       };
     },
   };
+}
+
+/** Beyond this many named changes a full read is cheaper than reading them one by one. */
+const MAX_NAMED_CHANGES = 500;
+
+/**
+ * The converted orders of the last read, and the ids that the store's change
+ * reports (of this worker and, through Dexie's channel, of the other) named
+ * since. Reads run one after the other, so that an older one never lands last.
+ */
+class OrderCopy {
+  private readonly byId = new Map<number, Order_listBean>();
+  /** Ascending, the collection's order. */
+  private ids: number[] = [];
+  /** undefined: everything is to be read again. */
+  private changed: Set<number> | undefined = undefined;
+  private reading: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    name: string,
+    private readonly orders: Table<StoredRow, number>,
+  ) {
+    const part = `idb://${name}/Order_listBean/`;
+    // Subscribed before the first read, so that no change between the two is missed.
+    Dexie.on('storagemutated', (parts: ObservabilitySet) => {
+      if ('all' in parts) {
+        this.changed = undefined;
+        return;
+      }
+      const tree = parts[part];
+      if (tree && this.changed) this.note(tree);
+    });
+  }
+
+  private note(tree: IntervalTree): void {
+    for (const range of RangeSet(tree)) {
+      const { from, to } = range;
+      if (typeof from !== 'number' || from !== to || !this.changed || this.changed.size >= MAX_NAMED_CHANGES) {
+        this.changed = undefined;
+        return;
+      }
+      this.changed.add(from);
+    }
+  }
+
+  read(): Promise<Order_listBean[]> {
+    const next = this.reading.then(() => this.readNow());
+    this.reading = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readNow(): Promise<Order_listBean[]> {
+    const changed = this.changed;
+    this.changed = new Set();
+    try {
+      if (changed === undefined) {
+        const rows = await this.orders.toArray();
+        this.byId.clear();
+        this.ids = [];
+        for (const row of rows) {
+          const order = Order_listBean.fromStoreForm(row);
+          this.byId.set(order.id, order);
+          this.ids.push(order.id);
+        }
+      } else if (changed.size > 0) {
+        const keys = [...changed];
+        const rows = await this.orders.bulkGet(keys);
+        keys.forEach((id, at) => this.apply(id, rows[at]));
+      }
+    } catch (error) {
+      // What could not be read is read again next time.
+      this.changed = undefined;
+      throw error;
+    }
+    return this.ids.map((id) => this.byId.get(id)!);
+  }
+
+  private apply(id: number, row: StoredRow | undefined): void {
+    const had = this.byId.has(id);
+    if (row === undefined) {
+      if (!had) return;
+      this.byId.delete(id);
+      this.ids.splice(this.position(id), 1);
+      return;
+    }
+    this.byId.set(id, Order_listBean.fromStoreForm(row));
+    if (!had) this.ids.splice(this.position(id), 0, id);
+  }
+
+  /** Where `id` is or would go in the ascending ids. */
+  private position(id: number): number {
+    let low = 0;
+    let high = this.ids.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.ids[middle]! < id) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
 }
 
 function requestPersistence(storage: PersistableStorage | undefined): void {

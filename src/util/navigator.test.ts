@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import App from '../App.vue';
-import { Navigator } from './navigator';
+import { Navigator, NavigationSupersededError, PAGE_LOAD_FAILED_TEXT } from './navigator';
+import { ToastUtil } from './ToastUtil';
+import { deferred } from './deferred';
 
 /** A page that shows its name and arguments and keeps a counter of its own. */
 function testPage(name: string) {
@@ -141,6 +143,114 @@ describe('Navigator stack', () => {
     expect(Navigator.pages.map((page) => page.name)).toEqual(['InitPage', 'LoginPage']);
     expect(closeDialog).not.toHaveBeenCalled();
     expect(document.documentElement.dataset.route).toBe('SelectCity');
+  });
+});
+
+describe('pages downloaded when they first open', () => {
+  const SelectCity = testPage('SelectCity');
+  const names = () => Navigator.pages.map((page) => page.name);
+
+  it.each([
+    ['push', () => Navigator.push('SelectCity', 5), ['InitPage', 'LoginPage', 'SelectCity']],
+    ['replace', () => Navigator.replace('SelectCity', 5), ['InitPage', 'SelectCity']],
+    ['replaceAll', () => Navigator.replaceAll('SelectCity', 5), ['SelectCity']],
+  ])('%s opens a page by name once its code is here, and at once from then on', async (_name, request, expected) => {
+    const load = vi.fn(async () => ({ default: SelectCity }));
+    Navigator.define({ SelectCity: load });
+    void Navigator.replaceAll('InitPage');
+    void Navigator.push('LoginPage');
+    void request();
+    expect(names()).toEqual(['InitPage', 'LoginPage']);
+    await vi.waitFor(() => expect(names()).toEqual(expected));
+    expect(Navigator.pages.at(-1)?.args).toBe(5);
+    expect(Navigator.pages.at(-1)?.component).toBe(SelectCity);
+    // Loaded: the next opening is in the same tick, with no second download.
+    void Navigator.push('SelectCity');
+    expect(Navigator.top).toBe('SelectCity');
+    expect(Navigator.pages.at(-2)?.name).toBe('SelectCity');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['push', () => Navigator.push('SelectCity')],
+    ['replace', () => Navigator.replace('SelectCity')],
+    ['replaceAll', () => Navigator.replaceAll('SelectCity')],
+  ])('%s of a page whose code fails to arrive tells the rider, keeps the stack and the overlays, and downloads again next time', async (_name, request) => {
+    const toast = vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation(() => undefined);
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ default: SelectCity });
+    Navigator.define({ SelectCity: load });
+    void Navigator.replaceAll('InitPage');
+    void Navigator.push('LoginPage');
+    const closeDialog = vi.fn();
+    Navigator.pushOverlay(closeDialog);
+    await expect(request()).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
+    expect(names()).toEqual(['InitPage', 'LoginPage']);
+    expect(closeDialog).not.toHaveBeenCalled();
+    void request();
+    await vi.waitFor(() => expect(Navigator.top).toBe('SelectCity'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page that arrives after the stack changed does not open: the rider has moved on', async () => {
+    const arriving = deferred<{ default: typeof SelectCity }>();
+    Navigator.define({ SelectCity: () => arriving.promise });
+    void Navigator.replaceAll('InitPage');
+    void Navigator.push('LoginPage');
+    const opening = Navigator.push('SelectCity');
+    // The rider goes back while the page's code is on its way.
+    Navigator.back();
+    arriving.resolve({ default: SelectCity });
+    await expect(opening).rejects.toBeInstanceOf(NavigationSupersededError);
+    expect(names()).toEqual(['InitPage']);
+  });
+
+  it('a replacement of the whole stack opens whatever changed meanwhile, unless a later one was asked for', async () => {
+    const login = deferred<{ default: typeof SelectCity }>();
+    Navigator.define({ SelectCity: () => login.promise });
+    void Navigator.replaceAll('InitPage');
+    // The login expired: the stack is to be replaced while the rider still taps on.
+    const expired = Navigator.replaceAll('SelectCity');
+    void Navigator.push('LoginPage');
+    login.resolve({ default: SelectCity });
+    await vi.waitFor(() => expect(names()).toEqual(['SelectCity']));
+    void expired;
+
+    const later = deferred<{ default: typeof SelectCity }>();
+    Navigator.define({ SelectCity: () => later.promise });
+    const first = Navigator.replaceAll('SelectCity');
+    void Navigator.replaceAll('MainPage');
+    later.resolve({ default: SelectCity });
+    await expect(first).rejects.toBeInstanceOf(NavigationSupersededError);
+    expect(names()).toEqual(['MainPage']);
+  });
+
+  it('a second tap while the page downloads neither downloads it again nor opens it twice', async () => {
+    const arriving = deferred<{ default: typeof SelectCity }>();
+    const load = vi.fn(() => arriving.promise);
+    Navigator.define({ SelectCity: load });
+    void Navigator.replaceAll('InitPage');
+    const first = Navigator.push('SelectCity');
+    const second = Navigator.push('SelectCity');
+    arriving.resolve({ default: SelectCity });
+    await expect(second).rejects.toBeInstanceOf(NavigationSupersededError);
+    expect(names()).toEqual(['InitPage', 'SelectCity']);
+    expect(load).toHaveBeenCalledTimes(1);
+    Navigator.pop('done');
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('prefetch downloads a page ahead, so that it opens in the same tick; a failed prefetch is forgotten', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: SelectCity });
+    Navigator.define({ SelectCity: load });
+    void Navigator.replaceAll('InitPage');
+    Navigator.prefetch('SelectCity');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    Navigator.prefetch('SelectCity');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await new Promise((settled) => setTimeout(settled, 0));
+    void Navigator.push('SelectCity');
+    expect(Navigator.top).toBe('SelectCity');
   });
 });
 

@@ -1,4 +1,5 @@
 import { shallowReactive, markRaw, type Component } from 'vue';
+import { ToastUtil } from './ToastUtil';
 
 /** Every page of the app, by the name under which it is opened. */
 export type PageName =
@@ -53,16 +54,58 @@ export interface OverlayHandle {
   release(): void;
 }
 
+/**
+ * Loads a page's code on demand: `() => import('../page/WalletPage.vue')`.
+ * The build puts each such page, with what only it uses, in a file of its
+ * own that the phone downloads the first time the page opens.
+ */
+export type PageLoader = () => Promise<{ default: Component }>;
+
+/** What the page table names for a page: its loader, or the component itself for the start page. */
+export type PageSource = PageLoader | Exclude<Component, (...args: never[]) => unknown>;
+
+/** Told to the rider when a page's code could not be downloaded; the app stays where it was. */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+interface PageSlot {
+  component?: Component;
+  readonly load?: PageLoader;
+  /** The download while it runs; forgotten when it fails, so that the next try downloads again. */
+  loading?: Promise<Component>;
+}
+
 const pages = shallowReactive<PageEntry[]>([]);
 const overlays: OverlayEntry[] = [];
-const components = new Map<PageName, Component>();
+const slots = new Map<PageName, PageSlot>();
 let nextKey = 1;
 let installedOn: Window | undefined;
+/** Counts every change of the stack: a page that arrives later opens only onto the stack it was asked for. */
+let stackVersion = 0;
+/** Counts the requests to replace the whole stack: of those still downloading, the last asked for wins. */
+let replaceAllAsked = 0;
 
-function componentOf(name: PageName): Component {
-  const component = components.get(name);
-  if (!component) throw new Error(`page ${name} is not defined`);
-  return component;
+function slotOf(name: PageName): PageSlot {
+  const slot = slots.get(name);
+  if (!slot) throw new Error(`page ${name} is not defined`);
+  return slot;
+}
+
+/** The page's component, downloading its code the first time; one download however many ask. */
+function loadPage(name: PageName): Promise<Component> {
+  const slot = slotOf(name);
+  if (slot.component) return Promise.resolve(slot.component);
+  slot.loading ??= slot.load!().then(
+    (module) => {
+      slot.component = markRaw(module.default as object) as Component;
+      slot.loading = undefined;
+      return slot.component;
+    },
+    (error: unknown) => {
+      slot.loading = undefined;
+      throw error;
+    },
+  );
+  return slot.loading;
 }
 
 function entry(name: PageName, args: unknown, component: Component, settle: (result: unknown) => void): PageEntry {
@@ -70,21 +113,66 @@ function entry(name: PageName, args: unknown, component: Component, settle: (res
 }
 
 /**
- * Where the app last asked to go, on the root element, so that a test can see
- * a route whose target page is not built into this version.
+ * Where the app last went, or asked in vain to go, on the root element, so
+ * that a test can see a route whose target page is not built into this
+ * version. A page still downloading is marked once it opens.
  */
 function markRoute(name: PageName): void {
   const root = globalThis.document?.documentElement;
   if (root) root.dataset.route = name;
 }
 
+/** Thrown to a caller whose page arrived after the stack had changed: it did not open. */
+export class NavigationSupersededError extends Error {
+  constructor(readonly page: PageName) {
+    super(`page ${page} arrived after the stack had changed`);
+    this.name = 'NavigationSupersededError';
+  }
+}
+
 /**
- * Looks the page up before anything changes: a request for a page that is not
- * defined leaves the stack as it was and only rejects.
+ * Looks the page up before anything changes, then makes the change: at once
+ * for a page whose code is here (as on a phone, the page is there in the same
+ * tick), else once its code has arrived. A page that is not defined, or whose
+ * code fails to arrive, leaves the stack as it was and only rejects; a failed
+ * download also tells the rider. A page pushed onto (or replacing the top of)
+ * a stack that changed meanwhile (the rider went back, the login expired)
+ * does not open: it would land on a stack the rider no longer looks at. A
+ * replacement of the whole stack (the route at start, an expired login) does
+ * not depend on what the stack holds: it opens unless a later one was asked for.
  */
-function resolve(name: PageName): Component {
-  markRoute(name);
-  return componentOf(name);
+function navigate(name: PageName, wholeStack: boolean, fail: (error: unknown) => void, change: (component: Component) => void): void {
+  const open = (component: Component) => {
+    markRoute(name);
+    change(component);
+    stackVersion += 1;
+  };
+  const slot = slots.get(name);
+  if (!slot) {
+    markRoute(name);
+    throw new Error(`page ${name} is not defined`);
+  }
+  const asked = wholeStack ? ++replaceAllAsked : replaceAllAsked;
+  if (slot.component) {
+    open(slot.component);
+    return;
+  }
+  const askedAt = stackVersion;
+  loadPage(name).then(
+    (component) => {
+      const superseded = wholeStack ? asked !== replaceAllAsked : askedAt !== stackVersion;
+      if (superseded) {
+        fail(new NavigationSupersededError(name));
+        return;
+      }
+      open(component);
+    },
+    (error: unknown) => {
+      markRoute(name);
+      ToastUtil.showFaidToast(PAGE_LOAD_FAILED_TEXT);
+      fail(error);
+    },
+  );
 }
 
 function showLocation(): void {
@@ -103,15 +191,31 @@ function showLocation(): void {
 export const Navigator = {
   pages: pages as readonly PageEntry[],
 
-  /** Registers the page components by name (main does this once). */
-  define(table: Partial<Record<PageName, Component>>): void {
-    for (const [name, component] of Object.entries(table)) {
-      components.set(name as PageName, markRaw(component as object) as Component);
+  /**
+   * Registers the pages by name (main does this once): a loader per page,
+   * `{ WalletPage: () => import('./page/WalletPage.vue') }`, or a component
+   * that the first file already holds (the start page).
+   */
+  define(table: Partial<Record<PageName, PageSource>>): void {
+    for (const [name, source] of Object.entries(table)) {
+      // A compiled page is an object; a function is the page's loader.
+      const slot: PageSlot =
+        typeof source === 'function' ? { load: source as PageLoader } : { component: markRaw(source as object) as Component };
+      slots.set(name as PageName, slot);
     }
   },
 
   isDefined(name: PageName): boolean {
-    return components.has(name);
+    return slots.has(name);
+  },
+
+  /**
+   * Downloads a page's code ahead of its opening, so that it opens at once
+   * when asked; a failure is forgotten (the opening tries again and tells).
+   */
+  prefetch(name: PageName): void {
+    if (!slots.has(name)) return;
+    loadPage(name).catch(() => undefined);
   },
 
   /** Connects the stack to the browser's back gesture. */
@@ -129,10 +233,11 @@ export const Navigator = {
 
   /** Opens a page on top; completes with the result it is popped with. */
   push<R = unknown>(name: PageName, args?: unknown): Promise<R | undefined> {
-    return new Promise((settle) => {
-      const component = resolve(name);
-      pages.push(entry(name, args, component, settle as (result: unknown) => void));
-      showLocation();
+    return new Promise((settle, fail) => {
+      navigate(name, false, fail, (component) => {
+        pages.push(entry(name, args, component, settle as (result: unknown) => void));
+        showLocation();
+      });
     });
   },
 
@@ -140,6 +245,7 @@ export const Navigator = {
   pop(result?: unknown): boolean {
     if (pages.length <= 1) return false;
     const top = pages.pop();
+    stackVersion += 1;
     top?.settle(result);
     showLocation();
     return true;
@@ -150,18 +256,20 @@ export const Navigator = {
     const index = pages.findIndex((page) => page.key === key);
     if (index < 0 || pages.length <= 1) return;
     const [closed] = pages.splice(index, 1);
+    stackVersion += 1;
     closed?.settle(result);
     showLocation();
   },
 
   /** Replaces the top page. */
   replace(name: PageName, args?: unknown): Promise<unknown> {
-    return new Promise((settle) => {
-      const component = resolve(name);
-      const top = pages.pop();
-      top?.settle(undefined);
-      pages.push(entry(name, args, component, settle));
-      showLocation();
+    return new Promise((settle, fail) => {
+      navigate(name, false, fail, (component) => {
+        const top = pages.pop();
+        top?.settle(undefined);
+        pages.push(entry(name, args, component, settle));
+        showLocation();
+      });
     });
   },
 
@@ -171,14 +279,15 @@ export const Navigator = {
    * their page is gone, and they must not keep swallowing the back gesture.
    */
   replaceAll(name: PageName, args?: unknown): Promise<unknown> {
-    return new Promise((settle) => {
-      const component = resolve(name);
-      const open = overlays.splice(0, overlays.length);
-      for (const overlay of open.reverse()) overlay.onBack();
-      const old = pages.splice(0, pages.length);
-      for (const page of old) page.settle(undefined);
-      pages.push(entry(name, args, component, settle));
-      showLocation();
+    return new Promise((settle, fail) => {
+      navigate(name, true, fail, (component) => {
+        const open = overlays.splice(0, overlays.length);
+        for (const overlay of open.reverse()) overlay.onBack();
+        const old = pages.splice(0, pages.length);
+        for (const page of old) page.settle(undefined);
+        pages.push(entry(name, args, component, settle));
+        showLocation();
+      });
     });
   },
 
@@ -220,6 +329,7 @@ export const Navigator = {
   reset(): void {
     overlays.splice(0, overlays.length);
     pages.splice(0, pages.length);
+    stackVersion += 1;
     delete globalThis.document?.documentElement.dataset.route;
   },
 };

@@ -42,15 +42,34 @@ interface RecordType<S extends FieldTable> {
 type Constructible<R> = RecordType<FieldTable> & (new () => R);
 type Slots = Record<string, unknown>;
 
+const tables = new WeakMap<FieldTable, [string, Field<unknown>][]>();
+
 function fieldsOf(cls: RecordType<FieldTable>): [string, Field<unknown>][] {
-  return Object.entries(cls.fields);
+  let entries = tables.get(cls.fields);
+  if (!entries) {
+    entries = Object.entries(cls.fields);
+    tables.set(cls.fields, entries);
+  }
+  return entries;
+}
+
+/** Given to a record's constructor by the readers below, which set every field themselves. */
+const BLANK: unique symbol = Symbol('blank record');
+
+/**
+ * A record whose fields the caller sets, in table order. Filling every field
+ * with its empty value first (nested records and lists included) and then
+ * overwriting it would double the work of reading a whole order cache.
+ */
+function blank<R>(cls: Constructible<R>): R {
+  return new (cls as unknown as new (blank: typeof BLANK) => R)(BLANK);
 }
 
 /** Reads every JSON field of the table in order; the first bad value fails with FormatError. */
 export function readRecord<R>(cls: Constructible<R>, map: JsonMap): R {
-  const record = new cls();
+  const record = blank(cls);
   for (const [name, field] of fieldsOf(cls)) {
-    if (field.key !== undefined && field.read) (record as Slots)[name] = field.read(map, field.key);
+    (record as Slots)[name] = field.key !== undefined && field.read ? field.read(map, field.key) : field.empty();
   }
   return record;
 }
@@ -76,7 +95,7 @@ export function storeRecord(cls: RecordType<FieldTable>, record: object): Record
 
 /** Reads a stored object back; what is missing or of another kind keeps its empty value. */
 export function restoreRecord<R>(cls: Constructible<R>, stored: unknown): R {
-  const record = new cls();
+  const record = blank(cls);
   const source = typeof stored === 'object' && stored !== null ? (stored as Slots) : {};
   for (const [name, field] of fieldsOf(cls)) (record as Slots)[name] = field.restore(source[name]);
   return record;
@@ -98,8 +117,9 @@ export function record<S extends FieldTable>(fields: S): RecordClass<S> {
   class RecordBase {
     static readonly fields = fields;
 
-    constructor() {
-      for (const [name, field] of Object.entries(fields)) (this as Slots)[name] = field.empty();
+    constructor(blank?: typeof BLANK) {
+      if (blank === BLANK) return;
+      for (const [name, field] of fieldsOf(RecordBase as unknown as RecordType<FieldTable>)) (this as Slots)[name] = field.empty();
     }
 
     // A getter, so that `SenderBean.fromMap` passed on as a plain function still builds a SenderBean.

@@ -10,30 +10,16 @@ import { announce, Registry } from '../util/controller';
 import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
-import { HALL_BATCH } from './hallWindow';
+import { FakeResizeObserver } from './fakeResizeObserver';
 
-/** An IntersectionObserver that reports only when the test says the end marker came near. */
-class FakeObserver {
-  static last: FakeObserver | undefined;
-  readonly observed = new Set<Element>();
-  constructor(readonly callback: IntersectionObserverCallback) {
-    FakeObserver.last = this;
-  }
-  observe(element: Element) {
-    this.observed.add(element);
-  }
-  unobserve(element: Element) {
-    this.observed.delete(element);
-  }
-  disconnect() {
-    this.observed.clear();
-  }
-  /** The end marker scrolled into reach. */
-  near() {
-    const entries = [...this.observed].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
-    this.callback(entries, this as unknown as IntersectionObserver);
-  }
+/** The observer of the cards: the one that watches the hall's items. */
+function reportHeights(heightOf: (id: number) => number): void {
+  const observer = FakeResizeObserver.all.find((one) => [...one.targets].some((target) => target.classList.contains('hall-list__item')))!;
+  observer.report(new Map([...observer.targets].map((target) => [target, { inline: 390, block: heightOf(Number((target as HTMLElement).dataset.hallId)) }])));
 }
+
+const SCREEN = 600;
+const CARD = 260;
 
 function hall(n: number): Order_listBean[] {
   return Array.from({ length: n }, (_, i) =>
@@ -48,19 +34,43 @@ function hall(n: number): Order_listBean[] {
   );
 }
 
+/** The hall in a scroller a screen high, as the main page's pane holds it. */
 function list(n: number) {
   const controller = { hallOrderList: shallowRef(hall(n)), sortType: shallowRef(0) };
+  const scroller = document.createElement('div');
+  scroller.style.overflowY = 'auto';
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => SCREEN });
+  document.body.appendChild(scroller);
   const wrapper = mount(HallList, {
     props: { controller: controller as unknown as MainController, position: () => ({ latitude: 30, longitude: 120 }) },
-    attachTo: document.body,
+    attachTo: scroller,
   });
   const ids = () => wrapper.findAll('.main-item').map((card) => Number(card.attributes('data-order-id')));
-  return { controller, wrapper, ids };
+  const room = () => {
+    const style = (wrapper.get('.hall-list').element as HTMLElement).style;
+    return { before: Number.parseFloat(style.paddingTop), after: Number.parseFloat(style.paddingBottom) };
+  };
+  /** The rider scrolls to `top`; the list reads it at the next frame. */
+  const scrollTo = async (top: number) => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await nextTick();
+  };
+  return { controller, wrapper, ids, room, scroller, scrollTo };
+}
+
+/** The ids of the hall, newest first: the order of the fixture is by minute, wrapping each hour. */
+function newestFirst(n: number): number[] {
+  return hall(n)
+    .sort((a, b) => (a.updatedAt === b.updatedAt ? 0 : a.updatedAt < b.updatedAt ? 1 : -1))
+    .map((order) => order.id);
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  FakeResizeObserver.all = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   useSettings(testSettings());
   Registry.put(new LocationController({ provider: createFakeLocation() }));
 });
@@ -73,20 +83,50 @@ afterEach(() => {
 });
 
 describe('the hall list', () => {
-  it('builds the first batch of a long hall and the next batches as the end comes near, in the sorted order', async () => {
-    const { wrapper, ids } = list(30);
-    expect(wrapper.get('.hall-list').attributes('data-hall-count')).toBe('30');
-    expect(ids()).toHaveLength(HALL_BATCH);
-    expect(ids()[0]).toBe(30);
+  it('builds only the cards on and near the screen of a long hall, with the room of the others below them', async () => {
+    const { wrapper, ids, room } = list(100);
+    await nextTick();
+    expect(wrapper.get('.hall-list').attributes('data-hall-count')).toBe('100');
+    // The screen and one screen ahead, at a typical card's height.
+    const built = Math.ceil((2 * SCREEN) / CARD);
+    expect(ids()).toEqual(newestFirst(100).slice(0, built));
+    expect(room().before).toBe(0);
+    expect(room().after).toBe((100 - built) * CARD + 12);
+  });
 
-    FakeObserver.last!.near();
+  it('as the rider scrolls, the cards behind go and those ahead come, and only a few are ever built', async () => {
+    const { ids, room, scrollTo } = list(100);
+    const order = newestFirst(100);
+    await scrollTo(50 * CARD);
+    // A screen behind and a screen ahead of the screen.
+    const first = Math.floor((50 * CARD - SCREEN) / CARD);
+    const last = Math.floor((50 * CARD + 2 * SCREEN) / CARD);
+    expect(ids()).toEqual(order.slice(first, last + 1));
+    expect(room().before).toBe(first * CARD);
+    await scrollTo(100 * CARD);
+    expect(ids().at(-1)).toBe(order.at(-1));
+    expect(ids().length).toBeLessThanOrEqual(10);
+  });
+
+  it('takes the heights the built cards have, and keeps the screen in place when a card above it changes', async () => {
+    const { controller, room, scroller, scrollTo } = list(100);
     await nextTick();
-    expect(ids()).toHaveLength(2 * HALL_BATCH);
-    FakeObserver.last!.near();
+    reportHeights(() => 300);
     await nextTick();
-    expect(ids()).toHaveLength(30);
-    expect(wrapper.find('.hall-list__more').exists()).toBe(false);
-    expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => 30 - i));
+    const built = Math.ceil((2 * SCREEN) / CARD);
+    expect(room().after).toBe((100 - built) * CARD + 12);
+    // From the next hall on (the cache rebuilt), the cards never built are guessed at the measured cards' height.
+    controller.hallOrderList.value = hall(100);
+    await nextTick();
+    expect(room().after).toBe((100 - built) * 300 + 12);
+
+    await scrollTo(50 * 300);
+    const firstBuilt = Math.floor((50 * 300 - SCREEN) / 300);
+    const top = scroller.scrollTop;
+    // The first card built sits above the screen; it grows by 40 px.
+    reportHeights((id) => (id === newestFirst(100)[firstBuilt] ? 340 : 300));
+    await nextTick();
+    expect(scroller.scrollTop).toBe(top + 40);
   });
 
   it('re-sorts at once when the sort mode is announced and builds the cards the new order puts first', async () => {
@@ -98,6 +138,25 @@ describe('the hall list', () => {
     announce(controller.sortType);
     await nextTick();
     expect(ids()[0]).toBe(30);
+  });
+
+  it('sorts again only when the orders changed: an announcement of the same orders keeps the list and its cards', async () => {
+    const { controller, wrapper, ids } = list(30);
+    // By distance: each sort prints the distances it computed.
+    controller.sortType.value = 1;
+    await nextTick();
+    const card = wrapper.find('.main-item').element;
+    const printed = vi.mocked(console.log).mock.calls.length;
+    announce(controller.hallOrderList);
+    await nextTick();
+    expect(wrapper.find('.main-item').element).toBe(card);
+    expect(vi.mocked(console.log).mock.calls.length).toBe(printed);
+    // Another order in the same list object is a change: sorted again.
+    controller.hallOrderList.value.push(Order_listBean.fromMap(orderMap({ id: 99, sender: partyMap({ lat: '30.0000', lng: '120.0000' }) })));
+    announce(controller.hallOrderList);
+    await nextTick();
+    expect(ids()[0]).toBe(99);
+    expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(printed);
   });
 
   it('rebuilds when the hall is announced, also with the same list changed in place', async () => {

@@ -154,7 +154,8 @@ describe('timeMain', () => {
 
   it('prints the times it was given', () => {
     timeMain(after(5400), '', 45, NOW);
-    expect(log.mock.calls.map((call) => call[0])).toEqual([`time:${after(5400)}`, 'inHours:1', 'inMinutes:90', 'expectPostDuration:45']);
+    // The lines of one card in one console call.
+    expect(log.mock.calls.map((call) => call[0])).toEqual([[`time:${after(5400)}`, 'inHours:1', 'inMinutes:90', 'expectPostDuration:45'].join('\n')]);
   });
 });
 

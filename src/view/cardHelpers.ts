@@ -19,14 +19,19 @@ function roundHalfAway(value: number): number {
  * background worker takes for too far.
  */
 export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const distance = distanceMetres(lat1, lng1, lat2, lng2);
+  console.log(`距离${distance}`);
+  return distance;
+}
+
+/** getDistance without its console line, for a caller that prints many at once. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const radLat1 = (lat1 * PI) / 180;
   const radLat2 = (lat2 * PI) / 180;
   const a = radLat1 - radLat2;
   const b = (lng1 * PI) / 180 - (lng2 * PI) / 180;
   const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2));
-  const distance = roundHalfAway(s * EARTH_RADIUS) + 0;
-  console.log(`距离${distance}`);
-  return distance;
+  return roundHalfAway(s * EARTH_RADIUS) + 0;
 }
 
 /** Whole units from now until `time`, truncated toward zero; undefined when it is no date. */
@@ -83,13 +88,14 @@ export function checkTimer(time: string, now: Date = new Date()): string {
 export function timeMain(time: string, orderTime: string, duration: number, now: Date = new Date()): string {
   const deadline = parseDateTime(time);
   const start = orderTime === '' ? now : parseDateTime(orderTime);
-  console.log(`time:${time}`);
+  const lines = [`time:${time}`];
   if (deadline && start) {
     const ms = deadline.getTime() - start.getTime();
-    console.log(`inHours:${Math.trunc(ms / 3_600_000) + 0}`);
-    console.log(`inMinutes:${Math.trunc(ms / 60_000) + 0}`);
+    lines.push(`inHours:${Math.trunc(ms / 3_600_000) + 0}`, `inMinutes:${Math.trunc(ms / 60_000) + 0}`);
   }
-  console.log(`expectPostDuration:${duration}`);
+  lines.push(`expectPostDuration:${duration}`);
+  // One console call for the card's lines: each call costs, and a hall builds many cards.
+  console.log(lines.join('\n'));
   if (duration < 60) return `${duration}分钟内`;
   return `${Math.trunc(duration / 60)}小时${duration % 60}分钟内`;
 }

@@ -1,5 +1,5 @@
 import type { Order_listBean } from '../bean/Order_listBean';
-import { getDistance } from './cardHelpers';
+import { distanceMetres, getDistance } from './cardHelpers';
 
 /** The hall's sort modes, as the order settings set them. */
 export const SortType = {
@@ -48,7 +48,12 @@ export function sortHall(orders: readonly Order_listBean[], sortType: number, fr
   if (sortType !== SortType.NEAREST) return [...orders].sort(compareUpdatedAt);
   // One distance per order: the comparison of two keys is the comparison the
   // distances computed afresh would give, so the order is the same.
-  const keyed = orders.map((order) => ({ order, distance: shopDistance(from, order) }));
+  const keyed = orders.map((order) => ({
+    order,
+    distance: distanceMetres(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng)),
+  }));
+  // getDistance's "距离" line for each, in one console call: a call per order costs more than the sort.
+  if (keyed.length > 0) console.log(keyed.map((entry) => `距离${entry.distance}`).join('\n'));
   keyed.sort((a, b) => {
     const aMissing = Number.isNaN(a.distance);
     const bMissing = Number.isNaN(b.distance);

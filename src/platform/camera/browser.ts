@@ -1,7 +1,8 @@
 import { registerFile as registerInFiles } from '../files';
-import { Navigator } from '../../util/navigator';
+import { Navigator, PAGE_LOAD_FAILED_TEXT } from '../../util/navigator';
+import { ToastUtil } from '../../util/ToastUtil';
 import { capturePhoto, extensionOf, photoName, toJpeg, videoConstraints, type ImageCaptureConstructor } from './capture';
-import { mountCameraView, type CameraViewProps, type MountedCameraView } from './view';
+import type { CameraViewProps, MountedCameraView } from './view';
 import { DEFAULT_PHOTO_OPTIONS, type Camera, type CameraPermission, type Photo, type PhotoOptions } from './types';
 
 export interface MediaDevicesLike {
@@ -31,8 +32,13 @@ export interface BrowserCameraOptions {
   now?: () => number;
   /** The back gesture closes the view without a photo. */
   holdBack?: (onBack: () => void) => BackHold;
+  /** The capture view to mount at once; by default our own, through `loadView`. */
   mountView?: (doc: Document, props: CameraViewProps) => MountedCameraView;
+  /** Downloads our own view's code; by default when the camera is first asked about. */
+  loadView?: () => Promise<(doc: Document, props: CameraViewProps) => MountedCameraView>;
 }
+
+type MountView = (doc: Document, props: CameraViewProps) => MountedCameraView;
 
 function isRefusal(error: unknown): boolean {
   const name = (error as { name?: unknown } | undefined)?.name;
@@ -63,10 +69,23 @@ export function createBrowserCamera(options: BrowserCameraOptions = {}): Camera 
   const register = options.registerFile ?? registerInFiles;
   const now = options.now ?? (() => Date.now());
   const holdBack = options.holdBack ?? ((onBack: () => void) => Navigator.pushOverlay(onBack));
-  const mountView = options.mountView ?? mountCameraView;
+  const given = options.mountView;
+  const download = options.loadView ?? (() => import('./view').then((module) => module.mountCameraView));
+  let viewCode: Promise<MountView> | undefined;
+  // Once, and again after a failure: the view comes with the first photo, not with the page.
+  const loadView = (): Promise<MountView> => {
+    if (given) return Promise.resolve(given);
+    viewCode ??= download().catch((error: unknown) => {
+      viewCode = undefined;
+      throw error;
+    });
+    return viewCode;
+  };
   let showing = false;
 
   const permissionStatus = async (): Promise<CameraPermission> => {
+    // A photo usually follows the question: the view's code comes meanwhile.
+    loadView().catch(() => undefined);
     // The system camera behind a file input asks for nothing.
     if (!mediaDevices) return 'granted';
     try {
@@ -111,34 +130,48 @@ export function createBrowserCamera(options: BrowserCameraOptions = {}): Camera 
       // One view at a time: a second call while it shows gets no photo.
       if (!doc || showing) return Promise.resolve(undefined);
       showing = true;
-      return new Promise<Blob | undefined>((resolve) => {
-        let done = false;
-        let view: MountedCameraView | undefined;
-        const finish = (photo: Blob | undefined) => {
-          if (done) return;
-          done = true;
-          hold.release();
-          view?.unmount();
-          resolve(photo);
-        };
-        const hold = holdBack(() => finish(undefined));
-        view = mountView(doc, {
-          ...(mediaDevices ? { openStream: () => mediaDevices.getUserMedia(videoConstraints(photoOptions)) } : {}),
-          capture: (video, stream) =>
-            capturePhoto(video, stream, photoOptions, {
-              document: doc,
-              ...(ImageCapture ? { ImageCapture } : {}),
-              ...(bitmap ? { createImageBitmap: bitmap } : {}),
-            }),
-          onDone: finish,
-          canPickAtOnce: hasUserActivation,
-        });
-        if (done) view.unmount();
-      })
-        .then((photo) => (photo ? keep(photo) : undefined))
-        .finally(() => {
+      if (given) return shoot(given, doc, photoOptions);
+      return loadView().then(
+        (mountView) => shoot(mountView, doc, photoOptions),
+        () => {
           showing = false;
-        });
+          // No view, no photo: the pick-up sends nothing, and the rider knows why.
+          ToastUtil.showFaidToast(PAGE_LOAD_FAILED_TEXT);
+          return undefined;
+        },
+      );
     },
   };
+
+  /** The view over everything until the rider takes a photo or leaves. */
+  function shoot(mountView: MountView, doc: Document, photoOptions: PhotoOptions): Promise<Photo | undefined> {
+    return new Promise<Blob | undefined>((resolve) => {
+      let done = false;
+      let view: MountedCameraView | undefined;
+      const finish = (photo: Blob | undefined) => {
+        if (done) return;
+        done = true;
+        hold.release();
+        view?.unmount();
+        resolve(photo);
+      };
+      const hold = holdBack(() => finish(undefined));
+      view = mountView(doc, {
+        ...(mediaDevices ? { openStream: () => mediaDevices.getUserMedia(videoConstraints(photoOptions)) } : {}),
+        capture: (video, stream) =>
+          capturePhoto(video, stream, photoOptions, {
+            document: doc,
+            ...(ImageCapture ? { ImageCapture } : {}),
+            ...(bitmap ? { createImageBitmap: bitmap } : {}),
+          }),
+        onDone: finish,
+        canPickAtOnce: hasUserActivation,
+      });
+      if (done) view.unmount();
+    })
+      .then((photo) => (photo ? keep(photo) : undefined))
+      .finally(() => {
+        showing = false;
+      });
+  }
 }

@@ -4,7 +4,7 @@ import type { Camera } from './types';
 export { DEFAULT_PHOTO_OPTIONS, type Camera, type CameraPermission, type Photo, type PhotoOptions } from './types';
 export { createBrowserCamera, type BackHold, type BrowserCameraOptions, type CameraPermissionsLike, type MediaDevicesLike } from './browser';
 export { capturePhoto, extensionOf, grabFrame, photoName, photoSettings, toJpeg, videoConstraints, JPEG_TYPE, type ImageCaptureConstructor, type ImageCaptureLike } from './capture';
-export { mountCameraView, type CameraViewProps, type MountedCameraView } from './view';
+export type { CameraViewProps, MountedCameraView } from './view';
 export { createFakeCamera, type FakeCamera, type FakeCameraOptions } from './fake';
 
 let shared: Camera | undefined;

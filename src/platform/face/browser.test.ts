@@ -3,6 +3,9 @@ import { nextTick } from 'vue';
 import { createBrowserFaceClient, readVendorAnswer, STEADY_MS, type BrowserFaceOptions, type VendorFetch } from './browser';
 import { browserFamily, describeDevice, systemFamily } from './metaInfo';
 import { FaceClientError } from './types';
+import { mountVerificationScreen } from './screenView';
+import { PAGE_LOAD_FAILED_TEXT } from '../../util/navigator';
+import { ToastUtil } from '../../util/ToastUtil';
 import { acceptStandInMediaSources } from '../testing/mediaSource';
 
 const PIXEL_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -58,6 +61,8 @@ function client(overrides: BrowserFaceOptions = {}) {
     fetch: vendorFetch,
     apiBaseUrl: () => 'http://localhost:4317/',
     captureFrame: () => FRAME,
+    // The screen's own code, here at once: its download when the first check starts is the default's.
+    mountScreen: mountVerificationScreen,
     device: () => ({ userAgent: PIXEL_UA, language: 'zh-CN', screenWidth: 390, screenHeight: 844, pixelRatio: 2.75 }),
     holdBack: (onBack) => {
       const hold = { onBack, released: false };
@@ -106,6 +111,17 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+});
+
+describe('the screen\'s code', () => {
+  it('a screen whose code fails to download tells the rider and ends the check as one that could not run', async () => {
+    const toast = vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation(() => undefined);
+    const broken = client({ mountScreen: undefined, loadScreen: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    await expect(broken.verify('cid')).rejects.toThrow(PAGE_LOAD_FAILED_TEXT);
+    expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TEXT);
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(screen()).toBeNull();
+  });
 });
 
 describe('the meta information', () => {

@@ -1,7 +1,9 @@
 import { isJsonMap, parseJson } from '../../util/json';
 import { settings } from '../../util/settings';
 import { describeDevice } from './metaInfo';
-import { createScreenState, mountVerificationScreen, type MountedScreen, type ScreenCallbacks, type ScreenState } from './screen';
+import { PAGE_LOAD_FAILED_TEXT } from '../../util/navigator';
+import { ToastUtil } from '../../util/ToastUtil';
+import { createScreenState, type MountScreen } from './screen';
 import { FACE_CANCELLED, FACE_CANCELLED_MESSAGE, FaceClientError, type FaceClient, type FaceVerifyResult } from './types';
 
 /** How long the rider holds still before the frame is taken. */
@@ -41,7 +43,10 @@ export interface BrowserFaceOptions {
   captureFrame?: (video: HTMLVideoElement) => string | undefined;
   /** The back gesture closes the screen while it shows, as a vendor's screen does. */
   holdBack?: (onBack: () => void) => BackHold;
-  mountScreen?: (doc: Document, state: ScreenState, callbacks: ScreenCallbacks) => MountedScreen;
+  /** The screen to mount at once; by default our own, through `loadScreen`. */
+  mountScreen?: MountScreen;
+  /** Downloads our own screen's code; by default when the first check starts. */
+  loadScreen?: () => Promise<MountScreen>;
 }
 
 const CANCELLED: FaceVerifyResult = Object.freeze({ code: FACE_CANCELLED, message: FACE_CANCELLED_MESSAGE });
@@ -110,7 +115,10 @@ export function createBrowserFaceClient(options: BrowserFaceOptions = {}): FaceC
   const apiBaseUrl = options.apiBaseUrl ?? (() => settings().apiBaseUrl);
   const captureFrame = options.captureFrame ?? captureJpegFrame;
   const holdBack = options.holdBack ?? (() => ({ release() {} }));
-  const mountScreen = options.mountScreen ?? mountVerificationScreen;
+  const given = options.mountScreen;
+  const screenCode: () => Promise<MountScreen> = given
+    ? () => Promise.resolve(given)
+    : (options.loadScreen ?? (() => import('./screenView').then((module) => module.mountVerificationScreen)));
   const supported = media !== null && typeof media?.getUserMedia === 'function' && vendorFetch !== undefined && doc !== undefined;
   let running = false;
 
@@ -130,7 +138,7 @@ export function createBrowserFaceClient(options: BrowserFaceOptions = {}): FaceC
     }
   }
 
-  function run(certifyId: string, media: MediaDevicesLike, doc: Document): Promise<FaceVerifyResult | undefined> {
+  function run(certifyId: string, media: MediaDevicesLike, doc: Document, mountScreen: MountScreen): Promise<FaceVerifyResult | undefined> {
     return new Promise((resolve, reject) => {
       const state = createScreenState();
       const abort = new AbortController();
@@ -238,7 +246,15 @@ export function createBrowserFaceClient(options: BrowserFaceOptions = {}): FaceC
       if (running) throw new FaceClientError('认证正在进行');
       running = true;
       try {
-        return await run(certifyId, media, doc);
+        let mountScreen: MountScreen;
+        try {
+          mountScreen = await screenCode();
+        } catch {
+          // The check's caller ends it without a word: the rider is told here that the screen did not come.
+          ToastUtil.showFaidToast(PAGE_LOAD_FAILED_TEXT);
+          throw new FaceClientError(PAGE_LOAD_FAILED_TEXT);
+        }
+        return await run(certifyId, media, doc, mountScreen);
       } finally {
         running = false;
       }

@@ -1,5 +1,4 @@
-import { createApp, shallowReactive } from 'vue';
-import VerificationScreen from './VerificationScreen.vue';
+import { shallowReactive } from 'vue';
 
 export type ScreenPhase = 'opening' | 'scanning' | 'verifying' | 'error';
 
@@ -29,24 +28,5 @@ export function createScreenState(): ScreenState {
   return shallowReactive<ScreenState>({ phase: 'opening', progress: 0, error: '', stream: undefined });
 }
 
-/**
- * Mounts the screen as an app of its own on the document's body, above the
- * page stack, so that it stays while the page that opened it goes away.
- */
-export function mountVerificationScreen(doc: Document, state: ScreenState, callbacks: ScreenCallbacks): MountedScreen {
-  const container = doc.createElement('div');
-  container.className = 'face-verify-host';
-  doc.body.appendChild(container);
-  const app = createApp(VerificationScreen, { state, onClose: callbacks.onClose, onReady: callbacks.onReady });
-  app.mount(container);
-  let mounted = true;
-  return {
-    state,
-    unmount() {
-      if (!mounted) return;
-      mounted = false;
-      app.unmount();
-      container.remove();
-    },
-  };
-}
+/** Mounts the screen over the app (screenView.ts, downloaded when the first check starts). */
+export type MountScreen = (doc: Document, state: ScreenState, callbacks: ScreenCallbacks) => MountedScreen;
