@@ -35,7 +35,8 @@ function serve(reply: FakeReply | Record<string, FakeReply | ((request: SentRequ
 }
 
 const toasts = () => vi.mocked(ToastUtil.showFaidToast).mock.calls.map(([text]) => text);
-const logLines = () => log.mock.calls.map((call) => String(call[0]));
+// Line by line, as the console shows them: one call may print several.
+const logLines = () => log.mock.calls.flatMap((call) => String(call[0]).split('\n'));
 
 beforeAll(async () => {
   useSettings(testSettings(API));

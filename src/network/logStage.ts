@@ -11,12 +11,23 @@ export function logLine(text: string): void {
   console.log(`${LOG_PREFIX}${text}`);
 }
 
-function headerLines(headers: AxiosHeaders | RawAxiosResponseHeaders | AxiosResponseHeaders | undefined): void {
+/**
+ * The lines of one request, answer or failure, each with the prefix, in one
+ * console call: a call per line costs more than the request's own handling
+ * on a slow phone, and the 1 s check makes two requests every second.
+ */
+function logLines(lines: readonly string[]): void {
+  console.log(lines.map((text) => `${LOG_PREFIX}${text}`).join('\n'));
+}
+
+function headerLines(headers: AxiosHeaders | RawAxiosResponseHeaders | AxiosResponseHeaders | undefined): string[] {
   const plain = headers instanceof AxiosHeaders ? headers.toJSON(true) : (headers ?? {});
+  const lines: string[] = [];
   for (const [name, value] of Object.entries(plain)) {
     if (value === undefined || value === null || value === false) continue;
-    logLine(`header ${name}: ${maskHeader(name, String(value))}`);
+    lines.push(`header ${name}: ${maskHeader(name, String(value))}`);
   }
+  return lines;
 }
 
 function extraOptions(config: InternalAxiosRequestConfig): string {
@@ -29,40 +40,45 @@ function extraOptions(config: InternalAxiosRequestConfig): string {
   return `{${extra.join(', ')}}`;
 }
 
-function logAnswer(response: AxiosResponse): void {
-  logLine(`uri: ${maskUrl(response.config?.url ?? '')}`);
-  logLine(`statusCode: ${response.status}`);
-  headerLines(response.headers);
-  logLine(`data: ${describeBody(response.data)}`);
+function answerLines(response: AxiosResponse): string[] {
+  return [
+    `uri: ${maskUrl(response.config?.url ?? '')}`,
+    `statusCode: ${response.status}`,
+    ...headerLines(response.headers),
+    `data: ${describeBody(response.data)}`,
+  ];
 }
 
 /** Prints every request, answer and failure, secrets masked; changes nothing. */
 export const logStage: HttpStage = {
   onRequest(config) {
-    logLine('*** Request ***');
-    logLine(`uri: ${maskUrl(config.url ?? '')}`);
-    logLine(`method: ${(config.method ?? 'get').toUpperCase()}`);
-    logLine(`responseType: ${config.responseType ?? 'json'}`);
-    logLine(`followRedirects: ${config.maxRedirects !== 0}`);
-    logLine(`timeout: ${config.timeout ?? 0}`);
-    logLine(`extra: ${extraOptions(config)}`);
-    headerLines(config.headers);
-    logLine(`data: ${describeBody(config.data)}`);
+    logLines([
+      '*** Request ***',
+      `uri: ${maskUrl(config.url ?? '')}`,
+      `method: ${(config.method ?? 'get').toUpperCase()}`,
+      `responseType: ${config.responseType ?? 'json'}`,
+      `followRedirects: ${config.maxRedirects !== 0}`,
+      `timeout: ${config.timeout ?? 0}`,
+      `extra: ${extraOptions(config)}`,
+      ...headerLines(config.headers),
+      `data: ${describeBody(config.data)}`,
+    ]);
     return config;
   },
 
   onResponse(response) {
-    logLine('*** Response ***');
-    logAnswer(response);
+    logLines(['*** Response ***', ...answerLines(response)]);
     return response;
   },
 
   async onError(error) {
-    logLine('*** Failure ***');
     const config = error instanceof AxiosError ? error.config : undefined;
-    logLine(`uri: ${maskUrl(config?.url ?? '')}`);
-    logLine(`error: ${describeFailure(error).text}`);
-    if (error instanceof AxiosError && error.response) logAnswer(error.response);
+    logLines([
+      '*** Failure ***',
+      `uri: ${maskUrl(config?.url ?? '')}`,
+      `error: ${describeFailure(error).text}`,
+      ...(error instanceof AxiosError && error.response ? answerLines(error.response) : []),
+    ]);
     throw error;
   },
 };
