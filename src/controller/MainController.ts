@@ -154,10 +154,11 @@ export class MainController extends Controller {
 
   private cacheChanged(): void {
     console.log('数据库变化');
-    // Only the count is printed: reading every order on every commit would queue
-    // a full read per pushed order and hold the hall's rebuild behind them.
-    this.store.countOrder().then(
-      (count) => console.log(`数据库变化${count}`),
+    // The query that counts the cache reads into the hall's copy only what the change
+    // reports name, so that the rebuild 2 s later finds the changed orders read
+    // already and shows them without waiting for the store.
+    this.store.queryOrderCached().then(
+      (orders) => console.log(`数据库变化${orders.length}`),
       () => undefined,
     );
     this.orderCacheChangeCount.value += 1;
@@ -185,7 +186,7 @@ export class MainController extends Controller {
    */
   private async reloadHall(): Promise<void> {
     const load = ++this.hallLoads;
-    // Only what changed is read from the store again: the reload of a pushed order costs what it changed.
+    // Only what changed is read from the store again, and the change's count has mostly read it already.
     const orders = await this.queryCache(() => this.store.queryOrderCached());
     if (orders === undefined || load !== this.hallLoads) return;
     printOrderIds(orders);

@@ -126,9 +126,6 @@ export function createFakeOrderStore(): FakeOrderStore {
     queryOrderCached() {
       return store.queryOrder();
     },
-    async countOrder() {
-      return orders.size;
-    },
     async deleteOrder(id) {
       orders.delete(id);
       committed();

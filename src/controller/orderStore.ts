@@ -7,7 +7,6 @@ export interface OrderStore {
   queryOrder(): Promise<Order_listBean[]>;
   /** The same list, reading again only what changed since the last call; the records are shared, never to be changed. */
   queryOrderCached(): Promise<Order_listBean[]>;
-  countOrder(): Promise<number>;
   deleteOrder(id: number): Promise<void>;
   /** Runs `callback` after every committed change of the order collection, from either worker; returns the unsubscribe. */
   watchOrders(callback: () => void): () => void;
@@ -37,7 +36,6 @@ export function databaseOrderStore(db: DataBaseUtil = DataBaseUtil.instance): Or
     addOrder: (order) => db.addOrder(order),
     queryOrder: () => db.queryOrder(),
     queryOrderCached: () => db.queryOrderCached(),
-    countOrder: () => db.countOrder(),
     deleteOrder: (id) => db.deleteOrder(id),
     watchOrders: (callback) => watchCollection(db, 'Order_listBean', callback),
   };

@@ -80,7 +80,7 @@ async function start(options: { permission?: 'granted' | 'denied' | 'prompt'; sa
   const main = Registry.put(
     new MainController({
       client: orderClient as unknown as OrderClient,
-      store: { addOrder: async () => undefined, queryOrder: async () => [], queryOrderCached: async () => [], countOrder: async () => 0, deleteOrder: async () => undefined, watchOrders: () => () => undefined },
+      store: { addOrder: async () => undefined, queryOrder: async () => [], queryOrderCached: async () => [], deleteOrder: async () => undefined, watchOrders: () => () => undefined },
       prompts: () => ({ startAudio: () => undefined }),
       token: () => '',
     }),
