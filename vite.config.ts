@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { startChunks } from './scripts/startChunks.ts';
 import { vantStyles } from './scripts/vantStyles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -9,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // relative asset URLs keep it working under any host and port.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles()],
+  // The app downloads while start-up opens the store: index.html asks for it at once.
+  plugins: [vue(), vantStyles(), startChunks(['src/startApp.ts'])],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -157,3 +157,22 @@ test('every start empties the order cache and keeps the system messages', async 
   await expect(page.locator('[data-page="InitPage"][data-top]')).toBeVisible();
   expect(await counts()).toEqual([0, 1]);
 });
+
+test('when the app beyond the store does not download, the start tells so on its own screen, and a reload starts the app', async ({ page }) => {
+  let offline = true;
+  // The code that start-up runs after the store has opened, lost as on a dropped link.
+  await page.route(/\/bundle\/startApp-[^/]*\.js$/, (request) => (offline ? request.abort('internetdisconnected') : request.continue()));
+  await page.goto('./');
+  const failure = page.locator('.start-screen[role="alert"]');
+  await expect(failure.locator('.start-screen__title')).toHaveText('启动失败');
+  // Drawn by index.html's own styles, which do not depend on what failed to come.
+  await expect(failure.locator('.start-screen__title')).toHaveCSS('color', 'rgb(129, 107, 254)');
+  await expect(failure.locator('.start-screen__line')).not.toBeEmpty();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(page.locator('[data-page]')).toHaveCount(0);
+
+  offline = false;
+  await page.reload();
+  await expect(page.locator('[data-page="InitPage"][data-top]')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+});
