@@ -178,7 +178,15 @@ export async function logInOnLoginPage(page: Page, request: APIRequestContext, m
   await page.locator('[data-code-button]').click();
   await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
   await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
-  await until('the route after the login', () => route(page), (name) => name === 'MainPage');
+  try {
+    // The main page's code is downloaded on the way: a busy machine can take a while.
+    await until('the route after the login', () => route(page), (name) => name === 'MainPage', { timeout: 30_000 });
+  } catch (error) {
+    // What the rider saw and what reached the platform tell a refused login from a slow one.
+    const toasts = await page.locator('.van-toast:visible').allInnerTexts();
+    const calls = (await recordedRequests(request)).map((entry) => entry.path);
+    throw new Error(`${String(error)}; toasts ${JSON.stringify(toasts)}; requests ${JSON.stringify(calls)}`);
+  }
 }
 
 /**
