@@ -108,7 +108,6 @@ describe('orders', () => {
     await events.reach(2);
     const orders = await db.queryOrder();
     expect(orders.map((o) => [o.id, o.riderTotalPrice])).toEqual([[7, 900]]);
-    expect(await db.countOrder()).toBe(1);
     expect(events.count).toBe(2);
     expect(events.args).toEqual([[], []]);
   });

@@ -165,11 +165,6 @@ export class DataBaseUtil {
     return this.orderCopy.read();
   }
 
-  /** How many orders are cached, without reading them. */
-  async countOrder(): Promise<number> {
-    return this.opened().orders.count();
-  }
-
   /** Deletes the cached order; an id that is not cached is no failure. */
   async deleteOrder(id: number): Promise<void> {
     await this.opened().orders.delete(id);
