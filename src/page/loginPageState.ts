@@ -18,11 +18,6 @@ import { ToastUtil } from '../util/ToastUtil';
 
 export const CODE_LENGTH = 4;
 
-/** Digits only: what the two inputs keep of what is typed or pasted. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D+/g, '');
-}
-
 export interface LoginPageDeps {
   client: Pick<typeof ClientUtil, 'sendCode' | 'login' | 'addHeader' | 'getUserInfo'>;
   /** The token the request headers carry now. */
