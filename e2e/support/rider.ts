@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, BrowserContext, Page } from '@playwright/test';
 
 // A seeded rider of the platform simulator in the built app: the simulator's
 // control calls, and the rider's way in through the agreement and the login
@@ -234,4 +234,51 @@ export async function listFetchesDone(request: APIRequestContext, interval = 300
 export async function logInWithPushes(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
   await agreeAndLogIn(page, request, mobile);
   await waitForPushChannel(request, mobile);
+}
+
+/** An API call as the phone makes it, for a test's own way in. */
+async function apiCall(request: APIRequestContext, path: string, body: unknown): Promise<{ result_code: number; result_object: unknown }> {
+  const headers = { platform: 'android', 'Content-Type': 'application/json', Accept: 'application/json' };
+  return answerOf(await request.post(`api/v1/${path}`, { headers, data: body }), `POST api/v1/${path}`);
+}
+
+/** The token of an SMS login of `mobile` through the API. */
+export async function loginToken(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await apiCall(request, 'user/send_sms_by_login', { mobile });
+  if (sent.result_code !== 10000) throw new Error(`the SMS code for ${mobile} answered ${sent.result_code}`);
+  const code = await smsCode(request, mobile);
+  const login = await apiCall(request, 'user/login', { mobile, verification_code: code, ali_push_device_id: `e2e-${mobile}` });
+  if (login.result_code !== 10000) throw new Error(`the login of ${mobile} answered ${login.result_code}`);
+  return (login.result_object as { token: string }).token;
+}
+
+export interface LoggedInOptions {
+  /** The rider; the ready one by default. */
+  mobile?: string;
+  /** What the phone allows the app; the position by default. */
+  permissions?: string[];
+}
+
+/** WGS-84, near the seeded orders: where a logged-in start puts the phone. */
+const LOGGED_IN_POSITION = { latitude: 30.2741, longitude: 120.1551 };
+
+/**
+ * The app as a logged-in, bound rider starts it: the agreements given and the
+ * token saved (once; later reloads keep what the app saved), the phone
+ * located; completes on the main page.
+ */
+export async function startLoggedIn(context: BrowserContext, page: Page, request: APIRequestContext, options: LoggedInOptions = {}): Promise<void> {
+  const { mobile = READY_RIDER, permissions = ['geolocation'] } = options;
+  const token = await loginToken(request, mobile);
+  await context.grantPermissions(permissions);
+  await context.setGeolocation(LOGGED_IN_POSITION);
+  await context.addInitScript((saved) => {
+    if (localStorage.getItem('lantu.pref.token') === null) {
+      localStorage.setItem('lantu.pref.agree', 'true');
+      localStorage.setItem('lantu.pref.is_bind_service', 'true');
+      localStorage.setItem('lantu.pref.token', JSON.stringify(saved));
+    }
+  }, token);
+  await page.goto('./');
+  await topPage(page, 'MainPage').waitFor({ timeout: 15_000 });
 }
