@@ -1,17 +1,12 @@
 import { chromium, request as apiRequest, type Browser } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialResult } from '../../e2e/support/faultTrials';
 import { agreeAndLogIn, resetSimulator } from '../../e2e/support/rider';
 import { createSimulator } from '../../simulator/server';
 import { chromiumPath } from '../../scripts/chromium';
+import { builtApp } from '../support/builtApp';
 import { report } from '../support/report';
 import type { BenchSection } from './types';
 
-/** Where the app is built for this section; outside the work tree, nothing to ignore or clean. */
-const APP_DIR = join(tmpdir(), 'lantu-bench-faults');
 /** The screen must show what the platform holds this long after the app's last attempt. */
 const AGREE_WITHIN_MS = 5000;
 
@@ -43,12 +38,8 @@ async function trials(browser: Browser, baseURL: string): Promise<TrialResult[]>
 export const faults: BenchSection = {
   name: 'actions under faults (built app, simulator, Chromium)',
   async run() {
-    await build({
-      configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-      logLevel: 'warn',
-      build: { outDir: APP_DIR, emptyOutDir: true },
-    });
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: APP_DIR });
+    const dir = await builtApp();
+    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: dir });
     let browser: Browser | undefined;
     try {
       browser = await chromium.launch({
