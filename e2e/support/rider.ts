@@ -16,6 +16,8 @@ export interface SimRequest {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+  /** False when a fault answered in the platform's place. */
+  reached_platform: boolean;
 }
 
 /** What the simulator shows of a rider. */
@@ -29,6 +31,18 @@ export interface SimRider {
   health_certificate_status: number;
   health_certificate_url: string;
   profile: { work_status: string };
+}
+
+/** What the simulator shows of an order. */
+export interface SimOrder {
+  id: number;
+  order_no: string;
+  status: number;
+  rider_mobile: string | null;
+  transfer_status: number;
+  pickup_image_url: string;
+  sender: { lat: string; lng: string };
+  receiver: { lat: string; lng: string };
 }
 
 export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
@@ -101,6 +115,14 @@ export async function setFault(request: APIRequestContext, fault: SimFault): Pro
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await answerOf(await request.delete('sim/fault'), 'DELETE sim/fault');
+}
+
+/** One order as the platform holds it; throws when it has none with `id`. */
+export async function simOrder(request: APIRequestContext, id: number): Promise<SimOrder> {
+  const { orders } = await answerOf<{ orders: SimOrder[] }>(await request.get('sim/orders'), 'GET sim/orders');
+  const order = orders.find((one) => one.id === id);
+  if (!order) throw new Error(`no order ${id} on the platform`);
+  return order;
 }
 
 /** Changes one order on the platform side (see the simulator's /sim/order fields). */
