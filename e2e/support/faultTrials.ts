@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContextOptions, Locator, Page, Request } from '@playwright/test';
-import { changeOrder, clearFaults, clearRequests, recordedRequests, riderView, setFault, setRider, simOrder, until, type SimFault } from './rider';
+import { changeOrder, clearFaults, clearRequests, recordedRequests, riderPhoneOptions, riderView, setFault, setRider, simOrder, until, type SimFault } from './rider';
 
 // The rider's state-changing actions tried under the faults of a bad network, against the
 // simulator: each trial prepares a fresh order (or work status), injects one fault on the
@@ -483,16 +483,7 @@ const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
 
 /** The phone the trials run on: located near the orders, with a camera for the pick-up photo. */
 export function trialContextOptions(baseURL: string | undefined): BrowserContextOptions {
-  return {
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: RIDER_POSITION,
-    permissions: ['geolocation', 'camera'],
-  };
+  return riderPhoneOptions(baseURL, RIDER_POSITION, ['geolocation', 'camera']);
 }
 
 /** Before the first trial: the rider on the main page with every tab drawn once. */

@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 // A seeded rider of the platform simulator in the built app: the simulator's
 // control calls, and the rider's way in through the agreement and the login
@@ -43,6 +43,27 @@ export interface SimOrder {
   pickup_image_url: string;
   sender: { lat: string; lng: string };
   receiver: { lat: string; lng: string };
+}
+
+/**
+ * A rider's phone as the browser tests have it (see playwright.config.ts), for a context of
+ * one's own: 390×844 with touch, zh-CN, Shanghai time, located at `where` (WGS-84).
+ */
+export function riderPhoneOptions(
+  baseURL: string | undefined,
+  where: { latitude: number; longitude: number },
+  permissions: string[] = ['geolocation'],
+): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions,
+    geolocation: where,
+  };
 }
 
 export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
