@@ -126,7 +126,7 @@ test.describe('the wallet', () => {
     await expect(successToast(page)).toHaveText('发送成功');
     // A tap during the countdown asks no second code.
     await bind.locator('[data-code-button]').click();
-    const code = await smsCode(request, READY_RIDER);
+    const code = await smsCode(request, READY_RIDER, 'bind_alipay');
     expect(await recordedRequests(request, 'send_sms_by_bind_alipay')).toHaveLength(1);
 
     await bind.getByPlaceholder('请输入验证码').pressSequentially(code);
@@ -239,7 +239,7 @@ test.describe('the withdrawal', () => {
     await bind.getByPlaceholder('输入支付宝账关联的手机号').pressSequentially('13700002222');
     await bind.getByPlaceholder('请输入支付宝真实姓名').fill('王小明');
     await bind.locator('[data-code-button]').click();
-    await bind.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, READY_RIDER));
+    await bind.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, READY_RIDER, 'bind_alipay'));
     await bind.locator('[data-bind]').click();
     await expect(bind.locator('[data-bound-account]')).toHaveText('13700002222');
     await page.goBack();

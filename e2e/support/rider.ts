@@ -89,13 +89,25 @@ export async function riderView(request: APIRequestContext, mobile: string): Pro
   return answerOf(await request.get(`sim/rider?mobile=${mobile}`), 'GET sim/rider');
 }
 
+/** What an SMS code is for, as the platform keeps it. */
+export type SmsPurpose = 'login' | 'bind_alipay';
+
 /**
  * The code of the last SMS sent to `mobile`, waiting for it to be sent: the app's code button
- * counts down before its request reaches the platform.
+ * counts down before its request reaches the platform. With `purpose`, it waits for a code of
+ * that purpose not yet used, so that a login's code is never taken for the one a page asked next.
  */
-export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const answer = await until('the SMS code', () => request.get(`sim/sms?mobile=${mobile}`), (sms) => sms.status() !== 404);
-  return (await answerOf<{ code: string }>(answer, 'GET sim/sms')).code;
+export async function smsCode(request: APIRequestContext, mobile: string, purpose?: SmsPurpose): Promise<string> {
+  const answer = await until(
+    'the SMS code',
+    async () => {
+      const sms = await request.get(`sim/sms?mobile=${mobile}`);
+      if (sms.status() === 404) return undefined;
+      return answerOf<{ code: string; purpose: string; used: boolean }>(sms, 'GET sim/sms');
+    },
+    (sms) => sms !== undefined && (purpose === undefined || (sms.purpose === purpose && !sms.used)),
+  );
+  return answer!.code;
 }
 
 /** One push to the rider's device; completes with the number of open channels that got it. */
@@ -209,7 +221,15 @@ export async function logInOnLoginPage(page: Page, request: APIRequestContext, m
   await page.locator('[data-code-button]').click();
   await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
   await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
-  await until('the route after the login', () => route(page), (name) => name === 'MainPage');
+  try {
+    // The main page's code is downloaded on the way: a busy machine can take a while.
+    await until('the route after the login', () => route(page), (name) => name === 'MainPage', { timeout: 30_000 });
+  } catch (error) {
+    // What the rider saw and what reached the platform tell a refused login from a slow one.
+    const toasts = await page.locator('.van-toast:visible').allInnerTexts();
+    const calls = (await recordedRequests(request)).map((entry) => entry.path);
+    throw new Error(`${String(error)}; toasts ${JSON.stringify(toasts)}; requests ${JSON.stringify(calls)}`);
+  }
 }
 
 /**
