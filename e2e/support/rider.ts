@@ -309,7 +309,7 @@ async function apiCall(request: APIRequestContext, path: string, body: unknown):
 export async function loginToken(request: APIRequestContext, mobile: string): Promise<string> {
   const sent = await apiCall(request, 'user/send_sms_by_login', { mobile });
   if (sent.result_code !== 10000) throw new Error(`the SMS code for ${mobile} answered ${sent.result_code}`);
-  const code = await smsCode(request, mobile);
+  const code = await smsCode(request, mobile, 'login');
   const login = await apiCall(request, 'user/login', { mobile, verification_code: code, ali_push_device_id: `e2e-${mobile}` });
   if (login.result_code !== 10000) throw new Error(`the login of ${mobile} answered ${login.result_code}`);
   return (login.result_object as { token: string }).token;
