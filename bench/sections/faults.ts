@@ -1,9 +1,7 @@
-import { chromium, request as apiRequest, type Browser } from '@playwright/test';
+import { request as apiRequest, type Browser } from '@playwright/test';
 import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialResult } from '../../e2e/support/faultTrials';
 import { agreeAndLogIn, resetSimulator } from '../../e2e/support/rider';
-import { createSimulator } from '../../simulator/server';
-import { chromiumPath } from '../../scripts/chromium';
-import { builtApp } from '../support/builtApp';
+import { withBuiltApp } from '../support/appBrowser';
 import { report } from '../support/report';
 import type { BenchSection } from './types';
 
@@ -38,15 +36,8 @@ async function trials(browser: Browser, baseURL: string): Promise<TrialResult[]>
 export const faults: BenchSection = {
   name: 'actions under faults (built app, simulator, Chromium)',
   async run() {
-    const dir = await builtApp();
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: dir });
-    let browser: Browser | undefined;
-    try {
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-      const results = await trials(browser, simulator.url);
+    await withBuiltApp(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'], async (browser, baseURL) => {
+      const results = await trials(browser, baseURL);
       for (const result of results) {
         if (result.sent !== 1 || result.agreedAfterMs === undefined) {
           process.stderr.write(`#   ${result.fault} / ${result.action}: sent ${result.sent}, screen ${result.agreedAfterMs === undefined ? 'still disagreeing' : `agreed after ${result.agreedAfterMs} ms`}\n`);
@@ -64,9 +55,6 @@ export const faults: BenchSection = {
         goal: 'sent_more_than_once=0,disagreeing_after_5s=0',
         engine: 'chromium',
       });
-    } finally {
-      await browser?.close();
-      await simulator.close();
-    }
+    });
   },
 };
