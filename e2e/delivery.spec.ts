@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agreeAndLogIn, changeOrder, clearFaults, clearRequests, READY_RIDER, recordedRequests, resetSimulator, setFault, setRider, topPage } from './support/rider';
+import { agreeAndLogIn, changeOrder, clearFaults, clearRequests, READY_RIDER, recordedRequests, resetSimulator, setFault, setRider, simOrder, topPage } from './support/rider';
 
 // The delivery workflow in the built app against the simulator: a rider who is
 // logged in through the login page, on duty, with a position and a camera
@@ -16,27 +16,9 @@ const screenshot = (name: string) => fileURLToPath(new URL(`./screenshots/${name
 
 test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation', 'camera'] });
 
-interface SimOrder {
-  id: number;
-  order_no: string;
-  status: number;
-  rider_mobile: string | null;
-  transfer_status: number;
-  pickup_image_url: string;
-  sender: { lat: string; lng: string };
-  receiver: { lat: string; lng: string };
-}
-
 const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
 const successToast = (page: Page) => page.locator('.lantu-toast--success');
 const failToast = (page: Page) => page.locator('.lantu-toast--fail');
-
-async function simOrder(request: APIRequestContext, id: number): Promise<SimOrder> {
-  const { orders } = (await (await request.get("sim/orders")).json()) as { orders: SimOrder[] };
-  const order = orders.find((one) => one.id === id);
-  if (!order) throw new Error(`no order ${id}`);
-  return order;
-}
 
 /** The rider logs in through the login page; completes with the first position the app reported (GCJ-02). */
 async function logIn(page: Page, request: APIRequestContext, mobile: string): Promise<{ lat: number; lng: number }> {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { resetSimulator, riderView, setRider, smsCode, topPage } from './support/rider';
+import { resetSimulator, riderView, setRider, startLoggedIn, topPage } from './support/rider';
 
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
@@ -12,36 +12,9 @@ const sheet = (page: Page) => page.locator('[data-prerequisites]');
 const faceScreen = (page: Page) => page.locator('[data-face-verify]');
 const permissionDialog = (page: Page) => page.locator('.lantu-dialog').filter({ hasText: '为了提供更好的服务，我们需要访问您的摄像头。' });
 
-async function api(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<{ result_code: number; result_object: unknown }> {
-  const headers: Record<string, string> = { platform: 'android', 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const answer = await request.post(`api/v1/${path}`, { headers, data: body });
-  return (await answer.json()) as { result_code: number; result_object: unknown };
-}
-
-async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await api(request, 'user/send_sms_by_login', { mobile })).result_code).toBe(10000);
-  const code = await smsCode(request, mobile);
-  const login = await api(request, 'user/login', { mobile, verification_code: code, ali_push_device_id: `e2e-${mobile}` });
-  expect(login.result_code).toBe(10000);
-  return (login.result_object as { token: string }).token;
-}
-
-/**
- * The app as a logged-in, bound rider would start it: the agreements given
- * and the token saved (once; later reloads keep what the app saved), every
- * toast recorded in order.
- */
-async function startAs(context: BrowserContext, page: Page, request: APIRequestContext, mobile: string, permissions: string[]): Promise<void> {
-  const token = await tokenOf(request, mobile);
-  await context.grantPermissions(permissions);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  await context.addInitScript((saved) => {
-    if (localStorage.getItem('lantu.pref.token') === null) {
-      localStorage.setItem('lantu.pref.agree', 'true');
-      localStorage.setItem('lantu.pref.is_bind_service', 'true');
-      localStorage.setItem('lantu.pref.token', JSON.stringify(saved));
-    }
+/** Every toast recorded in order, from the app's start. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const shown: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = shown;
     new MutationObserver(() => {
@@ -51,9 +24,13 @@ async function startAs(context: BrowserContext, page: Page, request: APIRequestC
         if (text && (element as HTMLElement).style.display !== 'none' && shown[shown.length - 1] !== entry) shown.push(entry);
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-  }, token);
-  await page.goto('./');
-  await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 15_000 });
+  });
+}
+
+/** The app as a logged-in, bound rider starts it (see `startLoggedIn`), every toast recorded in order. */
+async function startAs(context: BrowserContext, page: Page, request: APIRequestContext, mobile: string, permissions: string[]): Promise<void> {
+  await recordToasts(context);
+  await startLoggedIn(context, page, request, { mobile, permissions });
 }
 
 const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { READY_RIDER, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, topPage, until } from './support/rider';
+import { READY_RIDER, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, startLoggedIn, topPage, until } from './support/rider';
 
 // The wallet, its records, the withdrawal, the Alipay binding and the order
 // history of the built app against the simulator, as the seeded ready rider,
@@ -12,27 +12,9 @@ const successToast = (page: Page) => page.locator('.lantu-toast--success:visible
 const dialog = (page: Page) => page.locator('.lantu-dialog:visible');
 const sheet = (page: Page) => page.locator('.lantu-sheet:visible');
 
-async function api(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<{ result_code: number; result_object: unknown }> {
-  const headers: Record<string, string> = { platform: 'android', 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return (await (await request.post(`api/v1/${path}`, { headers, data: body })).json()) as { result_code: number; result_object: unknown };
-}
-
-/** The app as the logged-in ready rider starts it: agreements given, token saved, located. */
-async function startLoggedIn(context: BrowserContext, page: Page, request: APIRequestContext): Promise<void> {
-  expect((await api(request, 'user/send_sms_by_login', { mobile: READY_RIDER })).result_code).toBe(10000);
-  const code = await smsCode(request, READY_RIDER);
-  const login = await api(request, 'user/login', { mobile: READY_RIDER, verification_code: code, ali_push_device_id: 'e2e-wallet' });
-  const token = (login.result_object as { token: string }).token;
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  await context.addInitScript((saved) => {
-    if (localStorage.getItem('lantu.pref.token') === null) {
-      localStorage.setItem('lantu.pref.agree', 'true');
-      localStorage.setItem('lantu.pref.is_bind_service', 'true');
-      localStorage.setItem('lantu.pref.token', JSON.stringify(saved));
-    }
-    // The dialler is not there: record what a call would dial instead.
+/** The dialler is not there: what a call would dial is recorded instead. */
+async function recordDials(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const dialled: string[] = [];
     (window as unknown as { __dialled: string[] }).__dialled = dialled;
     document.addEventListener(
@@ -46,9 +28,7 @@ async function startLoggedIn(context: BrowserContext, page: Page, request: APIRe
       },
       true,
     );
-  }, token);
-  await page.goto('./');
-  await expect(topPage(page, 'MainPage')).toBeVisible({ timeout: 15_000 });
+  });
 }
 
 /** From the main page's drawer. */
@@ -101,8 +81,9 @@ const historyAsked = async (request: APIRequestContext) =>
 
 const pageAsked = async (request: APIRequestContext, path: string) => (await bodies(request, path)).map((body) => (body as { page: string }).page);
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ context, request }) => {
   await resetSimulator(request);
+  await recordDials(context);
 });
 
 test.describe('the wallet', () => {

@@ -1,17 +1,10 @@
-import { chromium, request as apiRequest, type Browser } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { request as apiRequest, type Browser } from '@playwright/test';
 import { FAULT_RIDER, readyForTrials, runTrial, trialContextOptions, TRIAL_ACTIONS, TRIAL_FAULTS, type TrialResult } from '../../e2e/support/faultTrials';
 import { agreeAndLogIn, resetSimulator } from '../../e2e/support/rider';
-import { createSimulator } from '../../simulator/server';
-import { chromiumPath } from '../../scripts/chromium';
+import { withBuiltApp } from '../support/appBrowser';
 import { report } from '../support/report';
 import type { BenchSection } from './types';
 
-/** Where the app is built for this section; outside the work tree, nothing to ignore or clean. */
-const APP_DIR = join(tmpdir(), 'lantu-bench-faults');
 /** The screen must show what the platform holds this long after the app's last attempt. */
 const AGREE_WITHIN_MS = 5000;
 
@@ -43,19 +36,8 @@ async function trials(browser: Browser, baseURL: string): Promise<TrialResult[]>
 export const faults: BenchSection = {
   name: 'actions under faults (built app, simulator, Chromium)',
   async run() {
-    await build({
-      configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-      logLevel: 'warn',
-      build: { outDir: APP_DIR, emptyOutDir: true },
-    });
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: APP_DIR });
-    let browser: Browser | undefined;
-    try {
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
-      const results = await trials(browser, simulator.url);
+    await withBuiltApp(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'], async (browser, baseURL) => {
+      const results = await trials(browser, baseURL);
       for (const result of results) {
         if (result.sent !== 1 || result.agreedAfterMs === undefined) {
           process.stderr.write(`#   ${result.fault} / ${result.action}: sent ${result.sent}, screen ${result.agreedAfterMs === undefined ? 'still disagreeing' : `agreed after ${result.agreedAfterMs} ms`}\n`);
@@ -73,9 +55,6 @@ export const faults: BenchSection = {
         goal: 'sent_more_than_once=0,disagreeing_after_5s=0',
         engine: 'chromium',
       });
-    } finally {
-      await browser?.close();
-      await simulator.close();
-    }
+    });
   },
 };

@@ -1,10 +1,8 @@
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createSimulator } from '../../simulator/server';
-import { chromiumPath } from '../../scripts/chromium';
-import { builtApp } from '../support/builtApp';
+import { withBuiltApp } from '../support/appBrowser';
 import { reportGoal } from '../support/goals';
 import { median } from '../support/report';
 import type { BenchSection } from './types';
@@ -106,16 +104,12 @@ const kb = (bytes: number) => bytes / 1024;
 export const firstLoad: BenchSection = {
   name: 'first load (built app, simulator, Chromium, CPU 4x slower, slow 4G)',
   async run() {
-    const dir = await builtApp();
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: dir });
-    let browser: Browser | undefined;
-    try {
-      browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    await withBuiltApp([], async (browser, baseURL, dir) => {
       // One round unmeasured: the simulator compresses each file at its first request and keeps it, as a
       // server's precompressed files would be there already.
-      await oneRound(browser, simulator.url);
+      await oneRound(browser, baseURL);
       const rounds: Round[] = [];
-      for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, simulator.url));
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, baseURL));
       const last = rounds.at(-1)!;
       // What a server that gzips would send for each of them.
       const gzipped = (entry: Loaded) => {
@@ -143,9 +137,6 @@ export const firstLoad: BenchSection = {
         rounds: ROUNDS,
         ...link,
       });
-    } finally {
-      await browser?.close();
-      await simulator.close();
-    }
+    });
   },
 };

@@ -1,18 +1,11 @@
-import { chromium, request as apiRequest, type Browser, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { request as apiRequest, type Browser, type Page } from '@playwright/test';
 import { orderMap, partyMap } from '../../src/bean/orderFixtures';
-import { createSimulator } from '../../simulator/server';
 import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, until } from '../../e2e/support/rider';
-import { chromiumPath } from '../../scripts/chromium';
+import { withBuiltApp } from '../support/appBrowser';
 import { median, quantile, report } from '../support/report';
 import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
-/** Where the app is built for this section; outside the work tree, nothing to ignore or clean. */
-const APP_DIR = join(tmpdir(), 'lantu-bench-presence');
 const PUSHES = 50;
 const ORDERS_PER_PUSH = 20;
 const ORDERS = PUSHES * ORDERS_PER_PUSH;
@@ -123,17 +116,9 @@ async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
 export const presence: BenchSection = {
   name: 'presence (built app, background worker, simulator, Chromium)',
   async run() {
-    await build({
-      configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-      logLevel: 'warn',
-      build: { outDir: APP_DIR, emptyOutDir: true },
-    });
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: APP_DIR });
-    let browser: Browser | undefined;
-    try {
-      browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+    await withBuiltApp(['--autoplay-policy=no-user-gesture-required'], async (browser, baseURL) => {
       const rounds: Round[] = [];
-      for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, simulator.url));
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await oneRound(browser, baseURL));
       const commits = rounds.flatMap((round) => round.commitMs);
       report('presence_push_burst', {
         pushes: PUSHES,
@@ -156,9 +141,6 @@ export const presence: BenchSection = {
         rounds: ROUNDS,
         engine: 'chromium',
       });
-    } finally {
-      await browser?.close();
-      await simulator.close();
-    }
+    });
   },
 };

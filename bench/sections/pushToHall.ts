@@ -1,9 +1,7 @@
-import { chromium, request as apiRequest, type Browser, type Page } from '@playwright/test';
+import { request as apiRequest, type Page } from '@playwright/test';
 import { orderMap, partyMap } from '../../src/bean/orderFixtures';
-import { createSimulator } from '../../simulator/server';
 import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, until } from '../../e2e/support/rider';
-import { chromiumPath } from '../../scripts/chromium';
-import { builtApp } from '../support/builtApp';
+import { withBuiltApp } from '../support/appBrowser';
 import { reportGoal } from '../support/goals';
 import { median, quantile } from '../support/report';
 import { riderPhone } from '../support/riderPhone';
@@ -64,73 +62,69 @@ function watchHall(page: Page, count: number): Promise<void> {
 export const pushToHall: BenchSection = {
   name: 'push to hall (built app, background worker, simulator, Chromium, CPU 4x slower)',
   async run() {
-    const dir = await builtApp();
-    const simulator = await createSimulator({ port: 0, host: '127.0.0.1', distDir: dir });
-    let browser: Browser | undefined;
-    const request = await apiRequest.newContext({ baseURL: simulator.url });
-    try {
-      browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
-      const context = await riderPhone(browser, simulator.url);
-      await resetSimulator(request);
-      const page = await context.newPage();
-      const changes: number[] = [];
-      page.on('console', (message) => {
-        if (message.text() === '数据库变化') changes.push(Date.now());
-      });
-      await logInWithPushes(page, request, READY_RIDER);
-      // From a quiet cache: no write of the login's hall load still on its way.
-      const quiet = () => until('a quiet order cache', async () => Date.now() - (changes.at(-1) ?? 0), (since) => since > WINDOW_MS + 500, { timeout: 60_000 });
-      await quiet();
-
-      const cdp = await context.newCDPSession(page);
-      /** One order pushed at a time, each after the last one showed, into the hall as it stands. */
-      const timedPushes = async (name: string) => {
-        let shown = await hallCount(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const times: number[] = [];
-        for (let push = 0; push < PUSHES; push++) {
-          await watchHall(page, shown + 1);
-          const sentAt = Date.now();
-          const delivered = await sendPush(request, READY_RIDER, 'order_push', { order_list: [pushedOrder()] });
-          if (delivered !== 1) throw new Error(`a push reached ${delivered} channels`);
-          const at = await until(
-            `push ${push + 1} in the hall`,
-            () => page.evaluate(() => (window as unknown as { __hallAt?: number }).__hallAt),
-            (value) => value !== undefined,
-            { timeout: 30_000, interval: 25 },
-          );
-          times.push(at! - sentAt);
-          shown += 1;
-          // Each push opens a wait of its own: the next one comes after this one's rebuild.
-          await page.waitForTimeout(100);
-        }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        reportGoal(name, quantile(times, 0.95), GOAL_P95_MS, {
-          unit: 'ms',
-          p50_ms: median(times),
-          max_ms: Math.max(...times),
-          floor_ms: WINDOW_MS,
-          pushes: PUSHES,
-          hall_orders: shown,
-          cpu_slowdown: CPU_SLOWDOWN,
-          throttled: 'page',
-          engine: 'chromium',
+    await withBuiltApp(['--autoplay-policy=no-user-gesture-required'], async (browser, baseURL) => {
+      const request = await apiRequest.newContext({ baseURL });
+      try {
+        const context = await riderPhone(browser, baseURL);
+        await resetSimulator(request);
+        const page = await context.newPage();
+        const changes: number[] = [];
+        page.on('console', (message) => {
+          if (message.text() === '数据库变化') changes.push(Date.now());
         });
-      };
-      await timedPushes('push_to_hall_p95');
+        await logInWithPushes(page, request, READY_RIDER);
+        // From a quiet cache: no write of the login's hall load still on its way.
+        const quiet = () => until('a quiet order cache', async () => Date.now() - (changes.at(-1) ?? 0), (since) => since > WINDOW_MS + 500, { timeout: 60_000 });
+        await quiet();
 
-      for (let sent = 0; sent < HALL_BEFORE; sent += FILL_PER_PUSH) {
-        await sendPush(request, READY_RIDER, 'order_push', { order_list: Array.from({ length: FILL_PER_PUSH }, pushedOrder) });
+        const cdp = await context.newCDPSession(page);
+        /** One order pushed at a time, each after the last one showed, into the hall as it stands. */
+        const timedPushes = async (name: string) => {
+          let shown = await hallCount(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          const times: number[] = [];
+          for (let push = 0; push < PUSHES; push++) {
+            await watchHall(page, shown + 1);
+            const sentAt = Date.now();
+            const delivered = await sendPush(request, READY_RIDER, 'order_push', { order_list: [pushedOrder()] });
+            if (delivered !== 1) throw new Error(`a push reached ${delivered} channels`);
+            const at = await until(
+              `push ${push + 1} in the hall`,
+              () => page.evaluate(() => (window as unknown as { __hallAt?: number }).__hallAt),
+              (value) => value !== undefined,
+              { timeout: 30_000, interval: 25 },
+            );
+            times.push(at! - sentAt);
+            shown += 1;
+            // Each push opens a wait of its own: the next one comes after this one's rebuild.
+            await page.waitForTimeout(100);
+          }
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          reportGoal(name, quantile(times, 0.95), GOAL_P95_MS, {
+            unit: 'ms',
+            p50_ms: median(times),
+            max_ms: Math.max(...times),
+            floor_ms: WINDOW_MS,
+            pushes: PUSHES,
+            hall_orders: shown,
+            cpu_slowdown: CPU_SLOWDOWN,
+            throttled: 'page',
+            engine: 'chromium',
+          });
+        };
+        await timedPushes('push_to_hall_p95');
+
+        for (let sent = 0; sent < HALL_BEFORE; sent += FILL_PER_PUSH) {
+          await sendPush(request, READY_RIDER, 'order_push', { order_list: Array.from({ length: FILL_PER_PUSH }, pushedOrder) });
+        }
+        const before = await hallCount(page);
+        await until('the filled hall', () => hallCount(page), (count) => count >= before + HALL_BEFORE, { timeout: 120_000, interval: 250 });
+        await quiet();
+        await timedPushes(`push_to_hall_p95_hall_${HALL_BEFORE}`);
+        await context.close();
+      } finally {
+        await request.dispose();
       }
-      const before = await hallCount(page);
-      await until('the filled hall', () => hallCount(page), (count) => count >= before + HALL_BEFORE, { timeout: 120_000, interval: 250 });
-      await quiet();
-      await timedPushes(`push_to_hall_p95_hall_${HALL_BEFORE}`);
-      await context.close();
-    } finally {
-      await request.dispose();
-      await browser?.close();
-      await simulator.close();
-    }
+    });
   },
 };

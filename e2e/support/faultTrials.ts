@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContextOptions, Locator, Page, Request } from '@playwright/test';
-import { clearFaults, clearRequests, setFault, setRider, until, type SimFault } from './rider';
+import { changeOrder, clearFaults, clearRequests, recordedRequests, riderPhoneOptions, riderView, setFault, setRider, simOrder, until, type SimFault } from './rider';
 
 // The rider's state-changing actions tried under the faults of a bad network, against the
 // simulator: each trial prepares a fresh order (or work status), injects one fault on the
@@ -13,15 +13,6 @@ export const FAULT_RIDER = '13800000007';
 export interface TrialSession {
   readonly page: Page;
   readonly request: APIRequestContext;
-}
-
-/** What the simulator shows of an order. */
-interface SimOrder {
-  id: number;
-  order_no: string;
-  status: number;
-  rider_mobile: string | null;
-  transfer_status: number;
 }
 
 /** The subject of one trial: an order id, or undefined for the work status. */
@@ -74,13 +65,6 @@ const topDetail = (page: Page) => page.locator('[data-page="MapPage"][data-top]'
 const dialogHosts = (page: Page) => page.locator('.lantu-dialog-host');
 const visibleDialog = (page: Page) => page.locator('.lantu-dialog:visible');
 
-async function orderOnPlatform(request: APIRequestContext, id: number): Promise<SimOrder> {
-  const { orders } = (await (await request.get('sim/orders')).json()) as { orders: SimOrder[] };
-  const order = orders.find((one) => one.id === id);
-  if (!order) throw new Error(`no order ${id} on the platform`);
-  return order;
-}
-
 /** Where the main page and an open detail page of the order show it. */
 interface OrderScreen {
   hall: boolean;
@@ -117,7 +101,7 @@ const DETAIL_BARS: Record<number, string> = { 0: '接单', 10: '上报到店', 2
 
 /** Whether the screen of an order says what the platform holds of it. */
 async function orderAgrees({ page, request }: TrialSession, id: Subject): Promise<boolean> {
-  const order = await orderOnPlatform(request, id!);
+  const order = await simOrder(request, id!);
   const screen = await screenOf(page, order.id, order.order_no);
   const mine = order.rider_mobile === FAULT_RIDER;
   const grabbed = mine && (order.status === 10 || order.status === 20);
@@ -141,8 +125,7 @@ async function orderAgrees({ page, request }: TrialSession, id: Subject): Promis
 }
 
 async function workAgrees({ page, request }: TrialSession): Promise<boolean> {
-  const { work_status: status } = (await (await request.get(`sim/rider?mobile=${FAULT_RIDER}`)).json()) as { work_status: string };
-  const online = status === 'online';
+  const online = (await riderView(request, FAULT_RIDER)).work_status === 'online';
   const checked = await main(page).locator('[data-work-switch]').getAttribute('aria-checked');
   const big = (await main(page).locator('[data-big-button]').textContent())?.trim();
   return checked === String(online) && big === (online ? '刷新' : '开工');
@@ -206,14 +189,14 @@ async function backToMain(page: Page): Promise<void> {
 async function newOrder(request: APIRequestContext, status: 0 | 10 | 20 | 30): Promise<number> {
   const fields = status === 0 ? {} : { status, rider_mobile: FAULT_RIDER };
   const answer = await request.post('sim/orders', { data: { orders: [fields] } });
-  const { orders } = (await answer.json()) as { orders: SimOrder[] };
+  const { orders } = (await answer.json()) as { orders: { id: number }[] };
   return orders[0]!.id;
 }
 
 /** The trial's order leaves every list: finished, no transfer. */
 async function finishOrder(request: APIRequestContext, id: Subject): Promise<void> {
   if (id === undefined) return;
-  await request.post('sim/order', { data: { id, status: 50, transfer_status: 0 } });
+  await changeOrder(request, { id, status: 50, transfer_status: 0 });
 }
 
 /** The card of the order on its tab, once the lists show it. */
@@ -429,8 +412,7 @@ function watchAttempts(page: Page, path: string) {
 }
 
 async function reachedPlatform(request: APIRequestContext, path: string): Promise<number> {
-  const { requests } = (await (await request.get(`sim/requests?path=${encodeURIComponent(path)}`)).json()) as { requests: { reached_platform: boolean }[] };
-  return requests.filter((entry) => entry.reached_platform).length;
+  return (await recordedRequests(request, path)).filter((entry) => entry.reached_platform).length;
 }
 
 export interface TrialOptions {
@@ -501,16 +483,7 @@ const RIDER_POSITION = { latitude: 30.2801, longitude: 120.1602 };
 
 /** The phone the trials run on: located near the orders, with a camera for the pick-up photo. */
 export function trialContextOptions(baseURL: string | undefined): BrowserContextOptions {
-  return {
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: RIDER_POSITION,
-    permissions: ['geolocation', 'camera'],
-  };
+  return riderPhoneOptions(baseURL, RIDER_POSITION, ['geolocation', 'camera']);
 }
 
 /** Before the first trial: the rider on the main page with every tab drawn once. */

@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 // A seeded rider of the platform simulator in the built app: the simulator's
 // control calls, and the rider's way in through the agreement and the login
@@ -16,6 +16,8 @@ export interface SimRequest {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+  /** False when a fault answered in the platform's place. */
+  reached_platform: boolean;
 }
 
 /** What the simulator shows of a rider. */
@@ -29,6 +31,39 @@ export interface SimRider {
   health_certificate_status: number;
   health_certificate_url: string;
   profile: { work_status: string };
+}
+
+/** What the simulator shows of an order. */
+export interface SimOrder {
+  id: number;
+  order_no: string;
+  status: number;
+  rider_mobile: string | null;
+  transfer_status: number;
+  pickup_image_url: string;
+  sender: { lat: string; lng: string };
+  receiver: { lat: string; lng: string };
+}
+
+/**
+ * A rider's phone as the browser tests have it (see playwright.config.ts), for a context of
+ * one's own: 390×844 with touch, zh-CN, Shanghai time, located at `where` (WGS-84).
+ */
+export function riderPhoneOptions(
+  baseURL: string | undefined,
+  where: { latitude: number; longitude: number },
+  permissions: string[] = ['geolocation'],
+): BrowserContextOptions {
+  return {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions,
+    geolocation: where,
+  };
 }
 
 export const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"][data-top]`);
@@ -113,6 +148,14 @@ export async function setFault(request: APIRequestContext, fault: SimFault): Pro
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await answerOf(await request.delete('sim/fault'), 'DELETE sim/fault');
+}
+
+/** One order as the platform holds it; throws when it has none with `id`. */
+export async function simOrder(request: APIRequestContext, id: number): Promise<SimOrder> {
+  const { orders } = await answerOf<{ orders: SimOrder[] }>(await request.get('sim/orders'), 'GET sim/orders');
+  const order = orders.find((one) => one.id === id);
+  if (!order) throw new Error(`no order ${id} on the platform`);
+  return order;
 }
 
 /** Changes one order on the platform side (see the simulator's /sim/order fields). */
@@ -254,4 +297,51 @@ export async function listFetchesDone(request: APIRequestContext, interval = 300
 export async function logInWithPushes(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
   await agreeAndLogIn(page, request, mobile);
   await waitForPushChannel(request, mobile);
+}
+
+/** An API call as the phone makes it, for a test's own way in. */
+async function apiCall(request: APIRequestContext, path: string, body: unknown): Promise<{ result_code: number; result_object: unknown }> {
+  const headers = { platform: 'android', 'Content-Type': 'application/json', Accept: 'application/json' };
+  return answerOf(await request.post(`api/v1/${path}`, { headers, data: body }), `POST api/v1/${path}`);
+}
+
+/** The token of an SMS login of `mobile` through the API. */
+export async function loginToken(request: APIRequestContext, mobile: string): Promise<string> {
+  const sent = await apiCall(request, 'user/send_sms_by_login', { mobile });
+  if (sent.result_code !== 10000) throw new Error(`the SMS code for ${mobile} answered ${sent.result_code}`);
+  const code = await smsCode(request, mobile, 'login');
+  const login = await apiCall(request, 'user/login', { mobile, verification_code: code, ali_push_device_id: `e2e-${mobile}` });
+  if (login.result_code !== 10000) throw new Error(`the login of ${mobile} answered ${login.result_code}`);
+  return (login.result_object as { token: string }).token;
+}
+
+export interface LoggedInOptions {
+  /** The rider; the ready one by default. */
+  mobile?: string;
+  /** What the phone allows the app; the position by default. */
+  permissions?: string[];
+}
+
+/** WGS-84, near the seeded orders: where a logged-in start puts the phone. */
+const LOGGED_IN_POSITION = { latitude: 30.2741, longitude: 120.1551 };
+
+/**
+ * The app as a logged-in, bound rider starts it: the agreements given and the
+ * token saved (once; later reloads keep what the app saved), the phone
+ * located; completes on the main page.
+ */
+export async function startLoggedIn(context: BrowserContext, page: Page, request: APIRequestContext, options: LoggedInOptions = {}): Promise<void> {
+  const { mobile = READY_RIDER, permissions = ['geolocation'] } = options;
+  const token = await loginToken(request, mobile);
+  await context.grantPermissions(permissions);
+  await context.setGeolocation(LOGGED_IN_POSITION);
+  await context.addInitScript((saved) => {
+    if (localStorage.getItem('lantu.pref.token') === null) {
+      localStorage.setItem('lantu.pref.agree', 'true');
+      localStorage.setItem('lantu.pref.is_bind_service', 'true');
+      localStorage.setItem('lantu.pref.token', JSON.stringify(saved));
+    }
+  }, token);
+  await page.goto('./');
+  await topPage(page, 'MainPage').waitFor({ timeout: 15_000 });
 }

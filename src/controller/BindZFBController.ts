@@ -48,6 +48,11 @@ export class BindZFBController extends Controller {
     else ToastUtil.showFaidToast('发送失败');
   }
 
+  /** Whether a binding is on its way ("立即绑定" shows it and takes no second tap). */
+  get isBinding(): boolean {
+    return BusyActions.isBusy(BIND_ALIPAY_ACTION, '');
+  }
+
   /** "立即绑定": once at a time; on success the hub reloads the profile, which switches the page to the bound view. */
   async bind(phone: string, name: string, code: string): Promise<void> {
     if (!isChinaPhoneNumber(phone) || name === '' || code === '') {

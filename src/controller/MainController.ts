@@ -17,6 +17,7 @@ import { formatDateTime } from '../util/time';
 import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { checkTimerOut } from '../view/cardHelpers';
+import { successRecordOf } from './answerRecord';
 import { LocationController } from './LocationController';
 import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
@@ -388,9 +389,7 @@ export class MainController extends Controller {
 
   /** Drops a cached hall order that is no longer open for this rider. */
   private async recheckHallOrder(id: number): Promise<void> {
-    const answer = await this.client.orderDetail(String(id), BACKGROUND);
-    if (answer.resultCode !== SUCCESS) return;
-    const detail = tryRead(() => OrderDetailBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    const detail = successRecordOf<OrderDetailBean>(await this.client.orderDetail(String(id), BACKGROUND), OrderDetailBean.fromMap);
     if (!detail) return;
     if (detail.status !== OrderStatus.OPEN && detail.transferStatus !== TRANSFER_OFFERED) this.removeOrder(id);
   }

@@ -1,7 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import { SUCCESS } from '../network/centralStage';
 import type { MyResponse } from '../network/MyResponse';
-import { asMap, tryRead, type JsonMap } from '../util/json';
+import type { JsonMap } from '../util/json';
 import {
   beginLoadMore,
   beginRefresh,
@@ -13,6 +12,7 @@ import {
   type PagingState,
   type RowsPage,
 } from '../util/pagingState';
+import { successRecordOf } from './answerRecord';
 
 /** Asks the server for one page; completes with it, or undefined when the answer failed or did not read. */
 export type PageFetch<Row> = (page: number) => Promise<RowsPage<Row> | undefined>;
@@ -28,8 +28,7 @@ interface PageRecord<Row> {
 
 /** The page of an answer 10000 that reads as `record`; undefined for any other answer. */
 export function readRowsPage<Row>(answer: MyResponse, record: { fromMap(map: JsonMap): PageRecord<Row> }): RowsPage<Row> | undefined {
-  if (answer.resultCode !== SUCCESS) return undefined;
-  const page = tryRead(() => record.fromMap(asMap(answer.resultObject, 'result_object')));
+  const page = successRecordOf(answer, (map) => record.fromMap(map));
   return page && { rows: page.data, totalNum: page.totalNum };
 }
 

@@ -1,13 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { SUCCESS } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
-import { asMap, readInt, tryRead } from '../util/json';
+import { readInt } from '../util/json';
+import { successRecordOf } from './answerRecord';
 
 /** The integer "balance" of an answer 10000, in fen; undefined for any other answer. */
 export function readBalance(answer: MyResponse): number | undefined {
-  if (answer.resultCode !== SUCCESS) return undefined;
-  return tryRead(() => readInt(asMap(answer.resultObject, 'result_object'), 'balance'));
+  return successRecordOf(answer, (map) => readInt(map, 'balance'));
 }
 
 /**

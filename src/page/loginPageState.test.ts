@@ -127,7 +127,7 @@ describe('the code button', () => {
     expect(label()).toBe('0');
     await vi.advanceTimersByTimeAsync(1);
     expect(label()).toBe(CODE_BUTTON_IDLE);
-    expect(h.state.timer).toBeUndefined();
+    expect(h.state.countdown.running).toBe(false);
     // Every tick printed its value, the last one -1.
     expect(printed.slice(-2)).toEqual(['0', '-1']);
     expect(printed).toContain('result = {"is_new_user":false}');

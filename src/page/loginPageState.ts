@@ -7,6 +7,7 @@ import { SUCCESS } from '../network/centralStage';
 import type { MyResponse } from '../network/MyResponse';
 import { getDeviceId } from '../platform/push';
 import type { Notfiy } from '../service/Notfiy';
+import { CodeCountdown } from '../util/codeCountdown';
 import { asMap, stringifyJson } from '../util/json';
 import { isChinaPhoneNumber } from '../util/mobile';
 import { Loading } from '../util/Loading';
@@ -15,13 +16,7 @@ import { Registry } from '../util/controller';
 import { SPUtil } from '../util/SPUtil';
 import { ToastUtil } from '../util/ToastUtil';
 
-export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 4;
-
-/** Digits only: what the two inputs keep of what is typed or pasted. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D+/g, '');
-}
 
 export interface LoginPageDeps {
   client: Pick<typeof ClientUtil, 'sendCode' | 'login' | 'addHeader' | 'getUserInfo'>;
@@ -80,11 +75,9 @@ function entityOf(answer: MyResponse): UserInfoBeanEntity | undefined {
  * and disposes it when the page closes.
  */
 export class _LoginPageState {
-  /** Seconds left of the countdown. */
-  secondsLeft = COUNTDOWN_SECONDS;
-  /** The 1 s countdown timer; none before the first code request. */
-  timer: ReturnType<typeof setInterval> | undefined;
   readonly loginController: LoginController;
+  /** The code button's 60 s; no timer before the first code request. */
+  readonly countdown: CodeCountdown;
   readonly controllerPhone: ShallowRef<string> = shallowRef('');
   readonly controllerCode: ShallowRef<string> = shallowRef('');
   private disposed = false;
@@ -94,6 +87,7 @@ export class _LoginPageState {
     private readonly tag?: string,
   ) {
     this.loginController = Registry.put(new LoginController(), tag);
+    this.countdown = new CodeCountdown((label) => (this.loginController.codeLabel.value = label), CODE_BUTTON_IDLE);
   }
 
   chinaPhoneNumber(text: string): boolean {
@@ -116,19 +110,7 @@ export class _LoginPageState {
   }
 
   _startTimer(): void {
-    this.stopTimer();
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.loginController.codeLabel.value = String(this.secondsLeft);
-    this.timer = setInterval(() => {
-      this.secondsLeft -= 1;
-      console.log(this.secondsLeft);
-      if (this.secondsLeft < 0) {
-        this.stopTimer();
-        this.loginController.codeLabel.value = CODE_BUTTON_IDLE;
-      } else {
-        this.loginController.codeLabel.value = String(this.secondsLeft);
-      }
-    }, 1000);
+    this.countdown.start();
   }
 
   /** "登录". Completes when the login and the profile fetch have been handled. */
@@ -204,15 +186,10 @@ export class _LoginPageState {
     }
   }
 
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
   /** The page closed: the countdown ends and the controller goes with the page. */
   dispose(): void {
     this.disposed = true;
-    this.stopTimer();
+    this.countdown.stop();
     Registry.remove(LoginController, this.tag);
   }
 }

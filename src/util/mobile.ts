@@ -4,3 +4,8 @@ const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
 export function isChinaPhoneNumber(text: string): boolean {
   return text !== '' && MOBILE_PATTERN.test(text);
 }
+
+/** Digits only: what a number input keeps of what is typed or pasted. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D+/g, '');
+}
