@@ -210,9 +210,8 @@ export class MainController extends Controller {
 
   /** Loads the server's open orders into the cache and rebuilds the hall. */
   async getHallOrderList(options?: RequestOptions): Promise<void> {
-    const rider = this.riderGeneration;
-    const answer = await this.client.getMainOrderList(options);
-    if (rider !== this.riderGeneration || answer.resultCode !== SUCCESS) return;
+    const answer = await this.forThisRider(this.client.getMainOrderList(options));
+    if (answer?.resultCode !== SUCCESS) return;
     const written = tryRead(() => {
       for (const map of orderMaps(answer.resultObject)) {
         console.log(`element === ${stringifyJson(map)}`);
@@ -235,9 +234,8 @@ export class MainController extends Controller {
 
   /** Loads the server's open orders into the cache only; the cache watch shows them. */
   async getOnlineOrderList(options?: RequestOptions): Promise<void> {
-    const rider = this.riderGeneration;
-    const answer = await this.client.getMainOrderList(options);
-    if (rider === this.riderGeneration && answer.resultCode === SUCCESS) {
+    const answer = await this.forThisRider(this.client.getMainOrderList(options));
+    if (answer?.resultCode === SUCCESS) {
       tryRead(() => {
         for (const map of orderMaps(answer.resultObject)) {
           const order = Order_listBean.fromMap(map);
@@ -304,9 +302,8 @@ export class MainController extends Controller {
 
   /** Page 1 of a list filter into `target`; false when the page does not read (the list stays). */
   private async loadList(filter: number, target: ShallowRef<DataBean[]>, options: RequestOptions | undefined): Promise<boolean> {
-    const rider = this.riderGeneration;
-    const answer = await this.client.orderList(1, filter, options);
-    if (rider !== this.riderGeneration) return false;
+    const answer = await this.forThisRider(this.client.orderList(1, filter, options));
+    if (answer === undefined) return false;
     if (answer.resultCode !== SUCCESS) return true;
     const page = tryRead(() => GrabbedOrderListBean.fromMap(asMap(answer.resultObject, 'result_object')));
     if (!page) return false;
@@ -414,15 +411,21 @@ export class MainController extends Controller {
 
   /** Appends the server's message categories; a second call appends them again. */
   async getSystemMessageCategory(): Promise<void> {
-    const rider = this.riderGeneration;
-    const answer = await this.client.getSystemMessageCategory();
-    if (rider !== this.riderGeneration || answer.resultCode !== SUCCESS || !Array.isArray(answer.resultObject)) return;
+    const answer = await this.forThisRider(this.client.getSystemMessageCategory());
+    if (answer?.resultCode !== SUCCESS || !Array.isArray(answer.resultObject)) return;
     for (const element of answer.resultObject) {
       const category = tryRead(() => ServerMessageCategoryBean.fromMap(asMap(element, 'a message category')));
       if (!category) return;
       console.log(`消息分类 =  ${stringifyJson(category.toJson())}`);
       this.messageCategoryList.push(category);
     }
+  }
+
+  /** The answer, unless the rider it was asked for logged out while it was on its way. */
+  private async forThisRider(request: Promise<MyResponse>): Promise<MyResponse | undefined> {
+    const rider = this.riderGeneration;
+    const answer = await request;
+    return rider === this.riderGeneration ? answer : undefined;
   }
 
   /**
