@@ -79,10 +79,15 @@ export function compareMessages(a: SystemMessageBean, b: SystemMessageBean): num
 }
 
 /** Whether a mutation report of Dexie names the collection `table` of the database `name`. */
+/** The part of Dexie's change reports that names a collection's keys; its indexes' parts follow it. */
+function collectionPart(name: string, table: CollectionName): string {
+  return `idb://${name}/${table}/`;
+}
+
 function touches(parts: ObservabilitySet, name: string, table: CollectionName): boolean {
   // "all" comes when a page returns from the back-forward cache: anything may have changed.
   if ('all' in parts) return true;
-  const prefix = `idb://${name}/${table}/`;
+  const prefix = collectionPart(name, table);
   return Object.keys(parts).some((key) => key.startsWith(prefix));
 }
 
@@ -284,7 +289,7 @@ class OrderCopy {
     name: string,
     private readonly orders: Table<StoredRow, number>,
   ) {
-    const part = `idb://${name}/Order_listBean/`;
+    const part = collectionPart(name, 'Order_listBean');
     // Subscribed before the first read, so that no change between the two is missed.
     Dexie.on('storagemutated', (parts: ObservabilitySet) => {
       if ('all' in parts) {
