@@ -34,22 +34,39 @@ function pushedOrder(): unknown {
 const hallCount = (page: Page) =>
   page.evaluate(() => Number(document.querySelector('[data-page="MainPage"] [data-pane="0"] .hall-list')?.getAttribute('data-hall-count') ?? 0));
 
-/** Records, by the machine's clock, the next frame after the hall first holds `count` orders. */
+/**
+ * Arms the page to record, by the machine's clock, the next frame after the
+ * hall first holds `count` orders; `hallShown` then waits for that time. The
+ * page is asked once per push and not polled: a probe every few milliseconds
+ * would take the page's main thread from the rebuild it measures.
+ */
 function watchHall(page: Page, count: number): Promise<void> {
   // No named functions inside: the bench's TypeScript loader would wrap them in a helper the page lacks.
   return page.evaluate((wanted) => {
-    const seen = window as unknown as { __hallAt?: number };
-    seen.__hallAt = undefined;
-    const observer = new MutationObserver(() => {
-      const list = document.querySelector('[data-page="MainPage"] [data-pane="0"] .hall-list');
-      if (Number(list?.getAttribute('data-hall-count')) < wanted) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        seen.__hallAt = Date.now();
+    const seen = window as unknown as { __hallShown?: Promise<number> };
+    seen.__hallShown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const list = document.querySelector('[data-page="MainPage"] [data-pane="0"] .hall-list');
+        if (Number(list?.getAttribute('data-hall-count')) < wanted) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(Date.now()));
       });
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-hall-count'], childList: true });
     });
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-hall-count'], childList: true });
   }, count);
+}
+
+/** When the frame that `watchHall` armed for came; fails after `timeout` ms. */
+async function hallShown(page: Page, what: string, timeout: number): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not shown after ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([page.evaluate(() => (window as unknown as { __hallShown: Promise<number> }).__hallShown), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -88,13 +105,8 @@ export const pushToHall: BenchSection = {
             const sentAt = Date.now();
             const delivered = await sendPush(request, READY_RIDER, 'order_push', { order_list: [pushedOrder()] });
             if (delivered !== 1) throw new Error(`a push reached ${delivered} channels`);
-            const at = await until(
-              `push ${push + 1} in the hall`,
-              () => page.evaluate(() => (window as unknown as { __hallAt?: number }).__hallAt),
-              (value) => value !== undefined,
-              { timeout: 30_000, interval: 25 },
-            );
-            times.push(at! - sentAt);
+            const at = await hallShown(page, `push ${push + 1} in the hall`, 30_000);
+            times.push(at - sentAt);
             shown += 1;
             // Each push opens a wait of its own: the next one comes after this one's rebuild.
             await page.waitForTimeout(100);
