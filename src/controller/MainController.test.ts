@@ -16,6 +16,7 @@ import { formatDateTime } from '../util/time';
 import { createFakeOrderClient, createFakeOrderStore, listPage, ok, refused, row, type FakeOrderClient, type FakeOrderStore } from './fakeOrderBackend';
 import { LocationController } from './LocationController';
 import { MainController, type OrderHub } from './MainController';
+import { flushPrinted } from '../util/printAfterFrame';
 
 vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showSuccessToast: vi.fn() } }));
 
@@ -90,6 +91,9 @@ beforeEach(() => {
   logs = [];
   // Line by line, as the console shows them: one call may print several.
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(...parts.map(String).join(' ').split('\n')));
+  // Lines an earlier test left waiting for a frame are not this test's.
+  flushPrinted();
+  logs.length = 0;
   useSettings({ apiBaseUrl: 'https://api.test/', webBaseUrl: 'https://api.test/', blockedNavigationPrefix: 'https://blocked.test/', mapKey: 'a'.repeat(32), mapTileUrl: '' });
 });
 
@@ -153,6 +157,7 @@ describe('the hall and the order cache', () => {
     expect(logs).toContain('数据库变化4');
     await advance(1);
     expect(ids(controller.hallOrderList.value)).toEqual([1, 2, 3, 4]);
+    flushPrinted();
     expect(logs.filter((line) => line.startsWith('order ID === '))).toEqual(['order ID === 1', 'order ID === 2', 'order ID === 3', 'order ID === 4']);
     // One rebuild; the 1 s check's announcements come on top.
     expect(controller.orderCacheChangeCount.value).toBe(4);

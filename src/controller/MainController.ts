@@ -12,6 +12,7 @@ import { announce, Controller, interval, once, Registry } from '../util/controll
 import { asMap, FormatError, readInt, readMap, stringifyJson, tryRead, type JsonMap, type JsonValue } from '../util/json';
 import { Loading } from '../util/Loading';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
+import { printAfterFrame } from '../util/printAfterFrame';
 import { SPUtil } from '../util/SPUtil';
 import { formatDateTime } from '../util/time';
 import type { Timers } from '../util/timers';
@@ -78,12 +79,9 @@ function* orderMaps(resultObject: JsonValue): Generator<JsonMap> {
   for (const [index, element] of resultObject.entries()) yield asMap(element, `result_object[${index}]`);
 }
 
-/**
- * "order ID === <id>" for each order, one line each, in one console call: a
- * call per order costs more than the rebuild of a long hall itself.
- */
+/** "order ID === <id>" for each order, one line each, printed once the hall they describe is drawn. */
 function printOrderIds(orders: readonly Order_listBean[]): void {
-  if (orders.length > 0) console.log(orders.map((order) => `order ID === ${order.id}`).join('\n'));
+  if (orders.length > 0) printAfterFrame(orders.map((order) => `order ID === ${order.id}`).join('\n'));
 }
 
 /** Announces `ref` with `value` once: a new value notifies by itself, the same one is announced. */

@@ -11,6 +11,7 @@ import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
 import { FakeResizeObserver } from './fakeResizeObserver';
+import { flushPrinted } from '../util/printAfterFrame';
 
 /** The observer of the cards: the one that watches the hall's items. */
 function reportHeights(heightOf: (id: number) => number): void {
@@ -146,16 +147,19 @@ describe('the hall list', () => {
     controller.sortType.value = 1;
     await nextTick();
     const card = wrapper.find('.main-item').element;
+    flushPrinted();
     const printed = vi.mocked(console.log).mock.calls.length;
     announce(controller.hallOrderList);
     await nextTick();
     expect(wrapper.find('.main-item').element).toBe(card);
+    flushPrinted();
     expect(vi.mocked(console.log).mock.calls.length).toBe(printed);
     // Another order in the same list object is a change: sorted again.
     controller.hallOrderList.value.push(Order_listBean.fromMap(orderMap({ id: 99, sender: partyMap({ lat: '30.0000', lng: '120.0000' }) })));
     announce(controller.hallOrderList);
     await nextTick();
     expect(ids()[0]).toBe(99);
+    flushPrinted();
     expect(vi.mocked(console.log).mock.calls.length).toBeGreaterThan(printed);
   });
 

@@ -19,6 +19,7 @@ import {
   timeMain,
 } from './cardHelpers';
 import { formatDateTime } from '../util/time';
+import { flushPrinted } from '../util/printAfterFrame';
 
 const NOW = new Date(2024, 9, 1, 12, 0, 0);
 /** The deadline text that lies `seconds` after NOW. */
@@ -27,6 +28,9 @@ const after = (seconds: number): string => formatDateTime(new Date(NOW.getTime()
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Lines an earlier test left waiting for a frame are not this test's.
+  flushPrinted();
+  log.mockClear();
 });
 
 describe('getDistance', () => {
@@ -111,6 +115,7 @@ describe('checkTimer', () => {
 
   it('prints the parts of the duration after "时间 = "', () => {
     checkTimer(after(-270), NOW);
+    flushPrinted();
     expect(log).toHaveBeenCalledWith('时间 = [-0, 04, 30.000000]');
   });
 
@@ -154,6 +159,7 @@ describe('timeMain', () => {
 
   it('prints the times it was given', () => {
     timeMain(after(5400), '', 45, NOW);
+    flushPrinted();
     // The lines of one card in one console call.
     expect(log.mock.calls.map((call) => call[0])).toEqual([[`time:${after(5400)}`, 'inHours:1', 'inMinutes:90', 'expectPostDuration:45'].join('\n')]);
   });

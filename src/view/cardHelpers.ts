@@ -1,3 +1,4 @@
+import { printAfterFrame } from '../util/printAfterFrame';
 import { formatDateTime, parseDateTime } from '../util/time';
 
 /** The app's accent: state tags, ordinary labels, countdown digits, promised durations. */
@@ -74,7 +75,8 @@ export function countdown(time: string, now: Date = new Date()): Countdown {
   const minutes = pad2(Math.floor((total % 3600) / 60));
   const seconds = pad2(total % 60);
   const parts = [`${d < 0 ? '-' : ''}${hours}`, minutes, `${seconds}.000000`];
-  console.log(`时间 = [${parts.join(', ')}]`);
+  // Printed once the card it is drawn on is out, as all the cards' lines.
+  printAfterFrame(`时间 = [${parts.join(', ')}]`);
   if (hours > 0) return { overdue: d < 0, text: `${hours}:${minutes}:${seconds}` };
   return { overdue: d < 0, text: `${d < 0 ? '-' : ''}${minutes}:${seconds}` };
 }
@@ -94,8 +96,8 @@ export function timeMain(time: string, orderTime: string, duration: number, now:
     lines.push(`inHours:${Math.trunc(ms / 3_600_000) + 0}`, `inMinutes:${Math.trunc(ms / 60_000) + 0}`);
   }
   lines.push(`expectPostDuration:${duration}`);
-  // One console call for the card's lines: each call costs, and a hall builds many cards.
-  console.log(lines.join('\n'));
+  // The card's lines together, once it is drawn: each console call costs, and a hall builds many cards.
+  printAfterFrame(lines.join('\n'));
   if (duration < 60) return `${duration}分钟内`;
   return `${Math.trunc(duration / 60)}小时${duration % 60}分钟内`;
 }

@@ -1,5 +1,6 @@
 import type { Order_listBean } from '../bean/Order_listBean';
-import { distanceMetres, getDistance } from './cardHelpers';
+import { printAfterFrame } from '../util/printAfterFrame';
+import { distanceMetres } from './cardHelpers';
 
 /** The hall's sort modes, as the order settings set them. */
 export const SortType = {
@@ -33,11 +34,6 @@ export function compareUpdatedAt(a: Order_listBean, b: Order_listBean): number {
   return a.updatedAt < b.updatedAt ? 1 : -1;
 }
 
-/** The distance in metres from `from` to the order's shop; NaN when the shop has no readable position. */
-export function shopDistance(from: Position, order: Order_listBean): number {
-  return getDistance(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng));
-}
-
 /**
  * The hall in the order of `sortType`, as a new list: the controller's list
  * is never reordered, since sorting it while the page draws from it would
@@ -52,8 +48,8 @@ export function sortHall(orders: readonly Order_listBean[], sortType: number, fr
     order,
     distance: distanceMetres(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng)),
   }));
-  // getDistance's "距离" line for each, in one console call: a call per order costs more than the sort.
-  if (keyed.length > 0) console.log(keyed.map((entry) => `距离${entry.distance}`).join('\n'));
+  // getDistance's "距离" line for each, printed together after the frame: a console call per order costs more than the sort.
+  if (keyed.length > 0) printAfterFrame(keyed.map((entry) => `距离${entry.distance}`).join('\n'));
   keyed.sort((a, b) => {
     const aMissing = Number.isNaN(a.distance);
     const bMissing = Number.isNaN(b.distance);
