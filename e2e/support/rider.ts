@@ -208,19 +208,23 @@ export async function openStartPage(page: Page, options: StartOptions = {}): Pro
   if (options.runClockMs !== undefined) await page.clock.runFor(options.runClockMs);
 }
 
-/** A first start up to the login page: the rider agrees to the agreements. */
+/** A first start up to the login page: the rider agrees to the agreements, with a tap as on the phone. */
 export async function agree(page: Page, options: StartOptions = {}): Promise<void> {
   await openStartPage(page, options);
-  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).click();
+  await page.locator('.agreement-dialog').getByRole('button', { name: '同意' }).tap();
   await topPage(page, 'LoginPage').waitFor();
 }
 
-/** On the login page: the mobile and the SMS code from the simulator, then "登录", landing on the main page. */
+/**
+ * On the login page: the mobile and the SMS code from the simulator, then "登录", landing on the
+ * main page. The buttons are tapped, as on a phone: a mouse click would leave a pointer resting
+ * over the main page, whose hover the browser works out again at each change under it.
+ */
 export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile = READY_RIDER): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').pressSequentially(mobile);
-  await page.locator('[data-code-button]').click();
+  await page.locator('[data-code-button]').tap();
   await page.getByPlaceholder('请输入验证码').pressSequentially(await smsCode(request, mobile));
-  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).click();
+  await topPage(page, 'LoginPage').getByRole('button', { name: '登录' }).tap();
   try {
     // The main page's code is downloaded on the way: a busy machine can take a while.
     await until('the route after the login', () => route(page), (name) => name === 'MainPage', { timeout: 30_000 });
