@@ -7,10 +7,6 @@ import type { HttpStage } from './stage';
 /** Every line of the client's log starts with this. */
 export const LOG_PREFIX = '[http] ';
 
-export function logLine(text: string): void {
-  console.log(`${LOG_PREFIX}${text}`);
-}
-
 /**
  * The lines of one request, answer or failure, each with the prefix, in one
  * console call: a call per line costs more than the request's own handling
@@ -18,6 +14,11 @@ export function logLine(text: string): void {
  */
 function logLines(lines: readonly string[]): void {
   console.log(lines.map((text) => `${LOG_PREFIX}${text}`).join('\n'));
+}
+
+/** One line of the client's log, for the stages that print a line of their own. */
+export function logLine(text: string): void {
+  logLines([text]);
 }
 
 function headerLines(headers: AxiosHeaders | RawAxiosResponseHeaders | AxiosResponseHeaders | undefined): string[] {

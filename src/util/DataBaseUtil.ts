@@ -78,12 +78,12 @@ export function compareMessages(a: SystemMessageBean, b: SystemMessageBean): num
   return a.createdAt < b.createdAt ? 1 : -1;
 }
 
-/** Whether a mutation report of Dexie names the collection `table` of the database `name`. */
 /** The part of Dexie's change reports that names a collection's keys; its indexes' parts follow it. */
 function collectionPart(name: string, table: CollectionName): string {
   return `idb://${name}/${table}/`;
 }
 
+/** Whether a mutation report of Dexie names the collection `table` of the database `name`. */
 function touches(parts: ObservabilitySet, name: string, table: CollectionName): boolean {
   // "all" comes when a page returns from the back-forward cache: anything may have changed.
   if ('all' in parts) return true;

@@ -1,12 +1,12 @@
 import type { Order_listBean } from '../bean/Order_listBean';
 import { printAfterFrame } from '../util/printAfterFrame';
-import { parseDecimal, type Position } from './hallSort';
-import { distanceMetres, kmText } from './cardHelpers';
+import { parseDecimal, shopDistance, type Position } from './hallSort';
+import { kmText } from './cardHelpers';
 
 /** The rider's distance to the shop in km with one decimal; "--" when either position cannot be read. */
 export function shopKmText(rider: { readonly latitude: string; readonly longitude: string }, order: Order_listBean): string {
   const from: Position = { latitude: parseDecimal(rider.latitude), longitude: parseDecimal(rider.longitude) };
-  const metres = distanceMetres(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng));
+  const metres = shopDistance(from, order);
   // getDistance's line, printed once the card is drawn.
   printAfterFrame(`距离${metres}`);
   return Number.isNaN(metres) ? '--' : kmText(metres);

@@ -34,6 +34,11 @@ export function compareUpdatedAt(a: Order_listBean, b: Order_listBean): number {
   return a.updatedAt < b.updatedAt ? 1 : -1;
 }
 
+/** The distance in metres from `from` to the order's shop, without getDistance's line; NaN when the shop has no readable position. */
+export function shopDistance(from: Position, order: Order_listBean): number {
+  return distanceMetres(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng));
+}
+
 /**
  * The hall in the order of `sortType`, as a new list: the controller's list
  * is never reordered, since sorting it while the page draws from it would
@@ -44,10 +49,7 @@ export function sortHall(orders: readonly Order_listBean[], sortType: number, fr
   if (sortType !== SortType.NEAREST) return [...orders].sort(compareUpdatedAt);
   // One distance per order: the comparison of two keys is the comparison the
   // distances computed afresh would give, so the order is the same.
-  const keyed = orders.map((order) => ({
-    order,
-    distance: distanceMetres(from.latitude, from.longitude, parseDecimal(order.sender.lat), parseDecimal(order.sender.lng)),
-  }));
+  const keyed = orders.map((order) => ({ order, distance: shopDistance(from, order) }));
   // getDistance's "距离" line for each, printed together after the frame: a console call per order costs more than the sort.
   if (keyed.length > 0) printAfterFrame(keyed.map((entry) => `距离${entry.distance}`).join('\n'));
   keyed.sort((a, b) => {
