@@ -1,7 +1,8 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer, type StaticServer } from './support/staticServer';
+import { panelOffset, restingOffset, touchStroke } from './support/touch';
 
 // The map view, the drag-up panel and the camera on the components page of the
 // harness, built by `vite build --config e2e/harness/vite.config.ts`.
@@ -25,49 +26,8 @@ async function open(page: Page): Promise<void> {
 }
 
 const panel = (page: Page) => page.locator('.drag-container');
-const offset = async (page: Page) => Number(await panel(page).getAttribute('data-drag-offset'));
+const offset = (page: Page) => panelOffset(panel(page));
 const collapsedOffset = async (page: Page) => Number(await panel(page).getAttribute('data-drag-collapsed-offset'));
-
-/** Waits for the settle to finish and gives where the panel came to rest. */
-async function restingOffset(page: Page): Promise<number> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const now = await offset(page);
-      const still = now === last && (await panel(page).getAttribute('data-drag-settling')) === 'false';
-      last = now;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
-  return last;
-}
-
-interface Stroke {
-  x: number;
-  from: number;
-  to: number;
-  steps: number;
-  /** Pause between moves, ms. */
-  stepMs: number;
-  /** Keep the finger still this long before lifting (no fling). */
-  holdMs?: number;
-  /** Runs while the finger is still down, after the last move. */
-  whileDown?: () => Promise<void>;
-}
-
-/** A real one-finger touch stroke through the browser's input pipeline. */
-async function touchStroke(page: Page, cdp: CDPSession, stroke: Stroke): Promise<void> {
-  const point = (y: number) => [{ x: stroke.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(stroke.from) });
-  for (let i = 1; i <= stroke.steps; i++) {
-    const y = stroke.from + ((stroke.to - stroke.from) * i) / stroke.steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    if (stroke.stepMs > 0) await page.waitForTimeout(stroke.stepMs);
-  }
-  await stroke.whileDown?.();
-  if (stroke.holdMs) await page.waitForTimeout(stroke.holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The y of the panel's handle (its top 56 px) at the present offset. */
 async function handleY(page: Page): Promise<number> {
@@ -81,9 +41,6 @@ for (const viewport of [
 ]) {
   test.describe(`the drag-up panel at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
-    // A fling is judged on real time, as on a phone: a finger still for 40 ms has stopped. A
-    // machine busy enough to hold a touch event back that long turns a flick into a slow release.
-    test.describe.configure({ retries: 2 });
 
     test('starts at 450 or collapsed, whichever is higher, and settles by the release', async ({ page }) => {
       await open(page);
@@ -96,24 +53,24 @@ for (const viewport of [
       // A slow drag a little way up is still far beyond the threshold: back to collapsed.
       let y = await handleY(page);
       await touchStroke(page, cdp, { x, from: y, to: y - 120, steps: 12, stepMs: 30, holdMs: 150 });
-      expect(await restingOffset(page)).toBeCloseTo(collapsed, 6);
+      expect(await restingOffset(panel(page))).toBeCloseTo(collapsed, 6);
 
       // A slow drag up past the open position settles open.
       y = await handleY(page);
       await touchStroke(page, cdp, { x, from: y, to: y - collapsed - 80, steps: 30, stepMs: 25, holdMs: 150 });
-      expect(await restingOffset(page)).toBe(0);
+      expect(await restingOffset(panel(page))).toBe(0);
       await page.screenshot({ path: shot(`panel-open-${viewport.height}`), animations: 'disabled' });
 
       // A drag down settles collapsed. Below 800 px the open panel's top is above the screen:
       // the finger takes the list at its top then, which moves the panel as well.
       y = Math.max(await handleY(page), 30);
       await touchStroke(page, cdp, { x, from: y, to: y + 150, steps: 15, stepMs: 25, holdMs: 150 });
-      expect(await restingOffset(page)).toBeCloseTo(collapsed, 6);
+      expect(await restingOffset(panel(page))).toBeCloseTo(collapsed, 6);
 
       // A short flick up opens it.
       y = await handleY(page);
       await touchStroke(page, cdp, { x, from: y, to: y - 90, steps: 6, stepMs: 8 });
-      expect(await restingOffset(page)).toBe(0);
+      expect(await restingOffset(panel(page))).toBe(0);
     });
 
     test('moves with the inner list pulled down at its top, and leaves a list that scrolls alone', async ({ page }) => {
@@ -123,14 +80,14 @@ for (const viewport of [
       const x = viewport.width / 2;
       let y = await handleY(page);
       await touchStroke(page, cdp, { x, from: y, to: y - 90, steps: 6, stepMs: 8 });
-      expect(await restingOffset(page)).toBe(0);
+      expect(await restingOffset(panel(page))).toBe(0);
       const list = page.locator('[data-drag-scroll]');
 
       // Scrolling the list in its middle range moves the list, not the panel.
       const listTop = (await list.boundingBox())!.y;
       await touchStroke(page, cdp, { x, from: listTop + 400, to: listTop + 100, steps: 15, stepMs: 20, holdMs: 200 });
       await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
-      expect(await restingOffset(page)).toBe(0);
+      expect(await restingOffset(panel(page))).toBe(0);
 
       // Back at the top, pulling further down moves the panel with the finger.
       await list.evaluate((element) => (element.scrollTop = 0));
@@ -149,7 +106,7 @@ for (const viewport of [
       expect(during).toBeGreaterThan(60);
       expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
       // Released away from the top, it settles collapsed.
-      expect(await restingOffset(page)).toBeCloseTo(collapsed, 6);
+      expect(await restingOffset(panel(page))).toBeCloseTo(collapsed, 6);
     });
   });
 }

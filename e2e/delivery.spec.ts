@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { agreeAndLogIn, changeOrder, clearFaults, clearRequests, READY_RIDER, recordedRequests, resetSimulator, setFault, setRider, simOrder, topPage } from './support/rider';
+import { touchStroke } from './support/touch';
 
 // The delivery workflow in the built app against the simulator: a rider who is
 // logged in through the login page, on duty, with a position and a camera
@@ -44,21 +45,6 @@ async function takePhoto(page: Page): Promise<void> {
   await shutter.click();
   await view.getByRole('button', { name: '使用照片' }).click();
   await expect(view).toHaveCount(0);
-}
-
-/** A one-finger stroke through the browser's touch input, slow enough to be no fling. */
-async function touchStroke(page: Page, x: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Before a picture: every image of the page has loaded (or failed), so that none is drawn half. */
@@ -138,7 +124,9 @@ test('an order grabbed in the hall goes through arrival, photo pick-up and deliv
   await page.screenshot({ path: screenshot('detail-collapsed'), animations: 'disabled' });
   // A finger that drags the panel by its handle all the way up leaves it open.
   const box = (await detail.locator('.map-page__handle').boundingBox())!;
-  await touchStroke(page, box.x + box.width / 2, box.y + 2, box.y - 460);
+  const cdp = await page.context().newCDPSession(page);
+  await touchStroke(page, cdp, { x: box.x + box.width / 2, from: box.y + 2, to: box.y - 460, steps: 20, stepMs: 16, holdMs: 150 });
+  await cdp.detach();
   await expect(detail.locator('.drag-container')).toHaveAttribute('data-drag-offset', '0');
   await page.screenshot({ path: screenshot('detail-open'), animations: 'disabled' });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DragController, type ScrollNotificationListener } from './DragController';
-import { OverscrollNotificationWidgetState, SCROLL_IDLE_MS, type ScrollMetrics } from './OverscrollNotificationWidgetState';
+import { canScroll, OverscrollNotificationWidgetState, SCROLL_IDLE_MS, type ScrollMetrics } from './OverscrollNotificationWidgetState';
 
 const TOP: ScrollMetrics = { scrollTop: 0, clientHeight: 500, scrollHeight: 2000 };
 const MIDDLE: ScrollMetrics = { scrollTop: 700, clientHeight: 500, scrollHeight: 2000 };
@@ -18,7 +18,7 @@ function wrapper() {
   });
   /** One finger from y 300 through the given points, over a list standing at `metrics`. */
   const swipe = (ys: number[], metrics: ScrollMetrics, lift = true) => {
-    state.touchStart([{ identifier: 7, clientY: 300 }]);
+    state.touchStart([{ identifier: 7, clientY: 300 }], metrics);
     for (const y of ys) state.touchMove([{ identifier: 7, clientY: y }], metrics);
     if (lift) state.touchEnd([]);
   };
@@ -39,7 +39,8 @@ describe('the inner list\'s reports', () => {
     ['pushed up at its bottom', BOTTOM, [280, 250], [[0, 'start'], [-20, 'edge'], [-30, 'edge'], [0, 'end']]],
     ['pushed up at its top', TOP, [280], [[0, 'start'], [0, 'end']]],
     ['pulled down in the middle', MIDDLE, [340], [[0, 'start'], [0, 'end']]],
-    ['too short to scroll, pushed up', SHORT, [260], [[0, 'start'], [-40, 'edge'], [0, 'end']]],
+    // Its rows fit: the drag is the panel's own, so that a flick on them is judged as one.
+    ['too short to scroll, pushed up and pulled down', SHORT, [260, 330], []],
     ['only tapped', MIDDLE, [], []],
   ])('reports a list %s', (_name, metrics, ys, expected) => {
     const { reports, swipe } = wrapper();
@@ -47,10 +48,21 @@ describe('the inner list\'s reports', () => {
     expect(reports).toEqual(expected);
   });
 
+  it.each<[string, ScrollMetrics, boolean]>([
+    ['at its top', TOP, true],
+    ['in the middle', MIDDLE, true],
+    ['at its bottom', BOTTOM, true],
+    ['whose rows fit exactly', SHORT, false],
+    ['whose rows are a rounded pixel taller', { scrollTop: 0, clientHeight: 500, scrollHeight: 501 }, false],
+    ['whose rows are 2 px taller', { scrollTop: 0, clientHeight: 500, scrollHeight: 502 }, true],
+  ])('takes the drags of a list %s: %s', (_name, metrics, takes) => {
+    expect(canScroll(metrics)).toBe(takes);
+  });
+
   it('ignores a second finger', () => {
     const { state, reports } = wrapper();
-    state.touchStart([{ identifier: 1, clientY: 300 }]);
-    state.touchStart([{ identifier: 1, clientY: 300 }, { identifier: 2, clientY: 100 }]);
+    state.touchStart([{ identifier: 1, clientY: 300 }], TOP);
+    state.touchStart([{ identifier: 1, clientY: 300 }, { identifier: 2, clientY: 100 }], TOP);
     state.touchMove([{ identifier: 2, clientY: 200 }, { identifier: 1, clientY: 310 }], TOP);
     state.touchEnd([{ identifier: 1, clientY: 310 }]);
     expect(reports).toEqual([[0, 'start'], [10, 'edge']]);

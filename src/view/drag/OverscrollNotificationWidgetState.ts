@@ -32,12 +32,22 @@ export function atBottom(metrics: ScrollMetrics): boolean {
 }
 
 /**
+ * Whether the list has anything to scroll. One whose rows fit takes no drags:
+ * the panel's own recognizer has them, with its fling test, as it has the
+ * handle's.
+ */
+export function canScroll(metrics: ScrollMetrics): boolean {
+  return !(atTop(metrics) && atBottom(metrics));
+}
+
+/**
  * The inner list's reports, made from its touches: a browser tells nothing
  * when a list is pulled beyond its ends, so the finger's movement at an end
  * stands for the overscroll. Scroll start at the first move of a touch, an
  * edge report with the finger's movement while the list is at its top and
  * pulled down or at its bottom and pushed up, scroll end at the lift, or
- * once the list stops flying after it.
+ * once the list stops flying after it. A touch that starts while the list has
+ * nothing to scroll is the panel's and reports nothing.
  */
 export class OverscrollNotificationWidgetState {
   private touch: number | undefined;
@@ -52,12 +62,13 @@ export class OverscrollNotificationWidgetState {
     private readonly options: OverscrollOptions,
   ) {}
 
-  touchStart(touches: readonly TouchPoint[]): void {
+  touchStart(touches: readonly TouchPoint[], metrics: ScrollMetrics): void {
     if (this.touch !== undefined) return;
     const first = touches[0];
     if (!first) return;
     // A new touch during a flight ends the old scroll first.
     if (this.pendingEnd) this.end();
+    if (!canScroll(metrics)) return;
     this.touch = first.identifier;
     this.lastY = first.clientY;
     this.started = false;
