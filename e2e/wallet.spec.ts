@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { READY_RIDER, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, startLoggedIn, topPage, until } from './support/rider';
+import { READY_RIDER, clearFaults, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, startLoggedIn, topPage, until } from './support/rider';
 
 // The wallet, its records, the withdrawal, the Alipay binding and the order
 // history of the built app against the simulator, as the seeded ready rider,
@@ -312,15 +312,21 @@ test.describe('the records', () => {
     expect(await pageAsked(request, 'withdrawal_record')).toEqual(['2', '2']);
   });
 
-  test('an empty list shows "暂无数据"', async ({ context, page, request }) => {
+  test('empty records show an empty list, without the order history\'s "暂无数据", and still pull', async ({ context, page, request }) => {
     await startLoggedIn(context, page, request);
     expect((await request.post('sim/history', { data: { mobile: READY_RIDER, withdrawals: 0 } })).ok()).toBe(true);
     const wallet = await openWallet(page);
     await wallet.locator('[data-entry="WithdrawalRecordPage"]').click();
     const records = topPage(page, 'WithdrawalRecordPage');
-    await expect(records.getByText('暂无数据')).toBeVisible();
-    await expect(records.locator('.empty-view__image')).toHaveAttribute('src', 'assets/no_data.png');
+    await expect(records.locator('.paged-list')).toBeVisible();
+    await expect(records.getByText('暂无数据')).toHaveCount(0);
+    await expect(records.locator('.empty-view')).toHaveCount(0);
     await expect(records.locator('[data-list-footer]')).toHaveCount(0);
+
+    await clearRequests(request);
+    await pullDown(page, records.locator('.paged-list'));
+    await expect(records.locator('.van-pull-refresh__head')).toContainText('刷新完成');
+    expect(await pageAsked(request, 'withdrawal_record')).toEqual(['1']);
   });
 });
 
@@ -364,6 +370,41 @@ test.describe('the order history', () => {
     const cancelled = history.locator('[data-list="cancelled"] [data-history-card]');
     await expect(cancelled).toHaveCount(20);
     await expect(cancelled.first()).toContainText('已取消');
+  });
+
+  test('the footer is a spinner while more rows load, with none of the records\' texts', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    const finished = history.locator('[data-list="finished"]');
+    const cards = finished.locator('[data-history-card]');
+    const footer = finished.locator('[data-list-footer]');
+    await expect(cards).toHaveCount(20);
+    await expect(footer).toHaveText('');
+    await expect(footer.locator('[data-footer-spinner]')).toHaveCount(0);
+
+    // Every list answer waits a while: the main page's own checks too, so that the history's cannot slip by.
+    await setFault(request, { path: 'order/list', delay_ms: 4_000, times: 0 });
+    await clearRequests(request);
+    await pullUp(page, finished.locator('.paged-list'));
+    await expect(footer.locator('[data-footer-spinner]')).toBeVisible();
+    await expect(footer).toHaveText('');
+    await clearFaults(request);
+    await expect(cards).toHaveCount(40, { timeout: 15_000 });
+    await expect(footer.locator('[data-footer-spinner]')).toHaveCount(0);
+    await expect(footer).toHaveText('');
+    expect(await historyAsked(request)).toEqual([{ page: '2', limit: '20', status: '30' }]);
+  });
+
+  test('an empty list shows "暂无数据" under its image', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, cancelled_orders: 0 } })).ok()).toBe(true);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    await expect(history.locator('[data-list="finished"] [data-history-card]')).toHaveCount(20);
+    const cancelled = history.locator('[data-list="cancelled"]');
+    await history.getByRole('tab', { name: '已取消' }).click();
+    await expect(cancelled.getByText('暂无数据')).toBeVisible();
+    await expect(cancelled.locator('.empty-view__image')).toHaveAttribute('src', 'assets/no_data.png');
+    await expect(cancelled.locator('[data-list-footer]')).toHaveCount(0);
   });
 
   test('offers the call sheet for 59 minutes after the delivery, not at 60, by the page clock', async ({ context, page, request }) => {
