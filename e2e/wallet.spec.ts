@@ -407,6 +407,36 @@ test.describe('the order history', () => {
     await expect(cancelled.locator('[data-list-footer]')).toHaveCount(0);
   });
 
+  test('the grey line under the shop dot reaches down to the customer dot, taller for a long shop', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    const orders = [
+      { order_no: 'LTSHORT', sender: { name: '面馆', address: '', address_detail: '' } },
+      { order_no: 'LTLONG', sender: { name: '面馆', address: '浙江省杭州市', address_detail: '西湖区文三路1号' } },
+      { order_no: 'LTTWO', sender: { name: '杭州西湖区文三路老字号手工拉面馆总店（二楼靠窗请走侧门上楼）' } },
+    ];
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, finished_orders: orders } })).ok()).toBe(true);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    const card = (no: string) => history.locator(`[data-list="finished"] [data-order-no="${no}"]`);
+    await expect(card('LTTWO')).toBeVisible();
+    await page.screenshot({ path: shot('order-history-lines'), animations: 'disabled' });
+
+    const rail = async (no: string) => {
+      const [shop, track, customer] = await Promise.all(
+        ['[data-dot="shop"]', '[data-track]', '[data-dot="customer"]'].map(async (selector) => (await card(no).locator(selector).boundingBox())!),
+      );
+      return {
+        startsUnderShop: track!.y > shop!.y + shop!.height,
+        reachesCustomer: Math.abs(track!.y + track!.height - customer!.y) < 0.5,
+        onTheDots: Math.abs(track!.x + track!.width / 2 - (customer!.x + customer!.width / 2)) < 0.5,
+        length: track!.height,
+      };
+    };
+    const lines = { short: await rail('LTSHORT'), long: await rail('LTLONG'), twoLines: await rail('LTTWO') };
+    for (const line of Object.values(lines)) expect(line).toMatchObject({ startsUnderShop: true, reachesCustomer: true, onTheDots: true });
+    expect(lines.long.length).toBeGreaterThan(lines.short.length);
+    expect(lines.twoLines.length).toBe(lines.long.length);
+  });
+
   test('offers the call sheet for 59 minutes after the delivery, not at 60, by the page clock', async ({ context, page, request }) => {
     await page.clock.install();
     await startLoggedIn(context, page, request);
