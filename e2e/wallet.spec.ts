@@ -312,6 +312,48 @@ test.describe('the records', () => {
     expect(await pageAsked(request, 'withdrawal_record')).toEqual(['2', '2']);
   });
 
+  test('a progress tag shrinks its font to keep a long text whole on its two lines; a longer one ends in an ellipsis at the smallest size', async ({ context, page, request }) => {
+    const long = `提现失败:${'支付宝账户与实名信息不符请核对后重新绑定'.repeat(3)}`;
+    const tooLong = `提现失败:${'支付宝账户与实名信息不符请核对后重新绑定'.repeat(10)}`;
+    const withdrawals = [
+      { title: '提现', amount: 1000, status: 3, reason: long.slice('提现失败:'.length) },
+      { title: '提现', amount: 1000, status: 3, reason: tooLong.slice('提现失败:'.length) },
+      { title: '提现', amount: 1000, status: 1, reason: '' },
+    ];
+    await startLoggedIn(context, page, request);
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, withdrawals } })).ok()).toBe(true);
+    const wallet = await openWallet(page);
+    await wallet.locator('[data-entry="WithdrawalRecordPage"]').click();
+    const records = topPage(page, 'WithdrawalRecordPage');
+    const tags = records.locator('[data-withdrawal-row] [data-progress]');
+    await expect(tags).toHaveText([long, tooLong, '提现处理中']);
+
+    const shown = (index: number) =>
+      tags.nth(index).locator('[data-fit-text]').evaluate((element) => {
+        const style = getComputedStyle(element);
+        const lineHeight = parseFloat(style.lineHeight);
+        const inner = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return {
+          fontSize: parseFloat(style.fontSize),
+          lines: Math.round(inner / lineHeight),
+          whole: element.scrollHeight <= element.clientHeight,
+        };
+      });
+    // The long text: whole, on two lines, in a smaller font; the short one as it is.
+    await expect.poll(() => shown(0)).toMatchObject({ lines: 2, whole: true });
+    expect((await shown(0)).fontSize).toBeLessThan(12);
+    expect((await shown(0)).fontSize).toBeGreaterThan(8);
+    await expect.poll(() => shown(1)).toEqual({ fontSize: 8, lines: 2, whole: false });
+    expect(await shown(2)).toEqual({ fontSize: 12, lines: 1, whole: true });
+    await page.screenshot({ path: shot('withdrawal-records-long-tags'), animations: 'disabled' });
+
+    // A smaller screen: the long text shrinks further and stays whole.
+    const before = (await shown(0)).fontSize;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(async () => (await shown(0)).fontSize).toBeLessThan(before);
+    expect(await shown(0)).toMatchObject({ lines: 2, whole: true });
+  });
+
   test('empty records show an empty list, without the order history\'s "暂无数据", and still pull', async ({ context, page, request }) => {
     await startLoggedIn(context, page, request);
     expect((await request.post('sim/history', { data: { mobile: READY_RIDER, withdrawals: 0 } })).ok()).toBe(true);
