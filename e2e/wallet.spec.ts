@@ -141,7 +141,7 @@ test.describe('the wallet', () => {
     await expect(topPage(page, 'WalletPage')).toBeVisible();
     await wallet.locator('[data-withdraw]').click();
     await expect(topPage(page, 'RequestWithdrawalPage')).toBeVisible();
-    await expect(topPage(page, 'RequestWithdrawalPage').locator('[data-payee]')).toHaveAttribute('placeholder', '13900001111');
+    await expect(topPage(page, 'RequestWithdrawalPage').locator('[data-payee]')).toHaveText('13900001111');
   });
 
   test('"更改绑定" shows the form without asking the server, and leaving brings the bound account back', async ({ context, page, request }) => {
@@ -179,7 +179,7 @@ test.describe('the withdrawal', () => {
     const { wallet, withdrawal } = await openWithdrawal(context, page, request);
     await expect(withdrawal.locator('.app-bar__title')).toHaveText('申请提现');
     await expect(withdrawal.getByText('*您正在发起提现，请准确填写金额及收款账户信息')).toBeVisible();
-    await expect(withdrawal.locator('[data-payee]')).toHaveAttribute('placeholder', '13800000001');
+    await expect(withdrawal.locator('[data-payee]')).toHaveText('13800000001');
     const amount = withdrawal.locator('[data-amount-input]');
     await amount.fill('600');
     await page.screenshot({ path: shot('withdrawal'), animations: 'disabled' });
@@ -231,6 +231,31 @@ test.describe('the withdrawal', () => {
     await expect(wallet.locator('[data-balance]')).toHaveText('¥300.00');
   });
 
+  test('shows a long payee whole, on as many lines as it takes, beside "更改"', async ({ context, page, request }) => {
+    const account = 'lantu.rider.settlement.account.hangzhou-west-lake-station@example-enterprise-mail.com.cn';
+    await setRider(request, READY_RIDER, { alipay_account: account });
+    const { withdrawal } = await openWithdrawal(context, page, request);
+    const payee = withdrawal.locator('[data-payee]');
+    await expect(payee).toHaveText(account);
+    const seen = () =>
+      payee.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const change = element.parentElement!.querySelector('[data-change-account]')!.getBoundingClientRect();
+        const field = element.closest('section')!.getBoundingClientRect();
+        return {
+          whole: element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+          severalLines: box.height > 2 * parseFloat(getComputedStyle(element).lineHeight),
+          besideChange: box.right <= change.left,
+          inField: box.left >= field.left && box.right <= field.right && box.bottom <= field.bottom,
+        };
+      });
+    const expected = { whole: true, severalLines: true, besideChange: true, inField: true };
+    expect(await seen()).toEqual(expected);
+    await page.screenshot({ path: shot('withdrawal-long-payee'), animations: 'disabled' });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(seen).toEqual(expected);
+  });
+
   test('shows the account bound through "更改" before the rider confirms', async ({ context, page, request }) => {
     const { withdrawal } = await openWithdrawal(context, page, request);
     await withdrawal.locator('[data-change-account]').click();
@@ -243,7 +268,7 @@ test.describe('the withdrawal', () => {
     await bind.locator('[data-bind]').click();
     await expect(bind.locator('[data-bound-account]')).toHaveText('13700002222');
     await page.goBack();
-    await expect(withdrawal.locator('[data-payee]')).toHaveAttribute('placeholder', '13700002222');
+    await expect(withdrawal.locator('[data-payee]')).toHaveText('13700002222');
   });
 });
 
