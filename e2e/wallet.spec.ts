@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { READY_RIDER, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, startLoggedIn, topPage, until } from './support/rider';
+import { READY_RIDER, clearFaults, clearRequests, pauseClockNow, recordedRequests, resetSimulator, setFault, setRider, smsCode, startLoggedIn, topPage, until } from './support/rider';
 
 // The wallet, its records, the withdrawal, the Alipay binding and the order
 // history of the built app against the simulator, as the seeded ready rider,
@@ -141,7 +141,7 @@ test.describe('the wallet', () => {
     await expect(topPage(page, 'WalletPage')).toBeVisible();
     await wallet.locator('[data-withdraw]').click();
     await expect(topPage(page, 'RequestWithdrawalPage')).toBeVisible();
-    await expect(topPage(page, 'RequestWithdrawalPage').locator('[data-payee]')).toHaveAttribute('placeholder', '13900001111');
+    await expect(topPage(page, 'RequestWithdrawalPage').locator('[data-payee]')).toHaveText('13900001111');
   });
 
   test('"更改绑定" shows the form without asking the server, and leaving brings the bound account back', async ({ context, page, request }) => {
@@ -179,7 +179,7 @@ test.describe('the withdrawal', () => {
     const { wallet, withdrawal } = await openWithdrawal(context, page, request);
     await expect(withdrawal.locator('.app-bar__title')).toHaveText('申请提现');
     await expect(withdrawal.getByText('*您正在发起提现，请准确填写金额及收款账户信息')).toBeVisible();
-    await expect(withdrawal.locator('[data-payee]')).toHaveAttribute('placeholder', '13800000001');
+    await expect(withdrawal.locator('[data-payee]')).toHaveText('13800000001');
     const amount = withdrawal.locator('[data-amount-input]');
     await amount.fill('600');
     await page.screenshot({ path: shot('withdrawal'), animations: 'disabled' });
@@ -231,6 +231,31 @@ test.describe('the withdrawal', () => {
     await expect(wallet.locator('[data-balance]')).toHaveText('¥300.00');
   });
 
+  test('shows a long payee whole, on as many lines as it takes, beside "更改"', async ({ context, page, request }) => {
+    const account = 'lantu.rider.settlement.account.hangzhou-west-lake-station@example-enterprise-mail.com.cn';
+    await setRider(request, READY_RIDER, { alipay_account: account });
+    const { withdrawal } = await openWithdrawal(context, page, request);
+    const payee = withdrawal.locator('[data-payee]');
+    await expect(payee).toHaveText(account);
+    const seen = () =>
+      payee.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const change = element.parentElement!.querySelector('[data-change-account]')!.getBoundingClientRect();
+        const field = element.closest('section')!.getBoundingClientRect();
+        return {
+          whole: element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+          severalLines: box.height > 2 * parseFloat(getComputedStyle(element).lineHeight),
+          besideChange: box.right <= change.left,
+          inField: box.left >= field.left && box.right <= field.right && box.bottom <= field.bottom,
+        };
+      });
+    const expected = { whole: true, severalLines: true, besideChange: true, inField: true };
+    expect(await seen()).toEqual(expected);
+    await page.screenshot({ path: shot('withdrawal-long-payee'), animations: 'disabled' });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(seen).toEqual(expected);
+  });
+
   test('shows the account bound through "更改" before the rider confirms', async ({ context, page, request }) => {
     const { withdrawal } = await openWithdrawal(context, page, request);
     await withdrawal.locator('[data-change-account]').click();
@@ -243,7 +268,7 @@ test.describe('the withdrawal', () => {
     await bind.locator('[data-bind]').click();
     await expect(bind.locator('[data-bound-account]')).toHaveText('13700002222');
     await page.goBack();
-    await expect(withdrawal.locator('[data-payee]')).toHaveAttribute('placeholder', '13700002222');
+    await expect(withdrawal.locator('[data-payee]')).toHaveText('13700002222');
   });
 });
 
@@ -312,15 +337,63 @@ test.describe('the records', () => {
     expect(await pageAsked(request, 'withdrawal_record')).toEqual(['2', '2']);
   });
 
-  test('an empty list shows "暂无数据"', async ({ context, page, request }) => {
+  test('a progress tag shrinks its font to keep a long text whole on its two lines; a longer one ends in an ellipsis at the smallest size', async ({ context, page, request }) => {
+    const long = `提现失败:${'支付宝账户与实名信息不符请核对后重新绑定'.repeat(3)}`;
+    const tooLong = `提现失败:${'支付宝账户与实名信息不符请核对后重新绑定'.repeat(10)}`;
+    const withdrawals = [
+      { title: '提现', amount: 1000, status: 3, reason: long.slice('提现失败:'.length) },
+      { title: '提现', amount: 1000, status: 3, reason: tooLong.slice('提现失败:'.length) },
+      { title: '提现', amount: 1000, status: 1, reason: '' },
+    ];
+    await startLoggedIn(context, page, request);
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, withdrawals } })).ok()).toBe(true);
+    const wallet = await openWallet(page);
+    await wallet.locator('[data-entry="WithdrawalRecordPage"]').click();
+    const records = topPage(page, 'WithdrawalRecordPage');
+    const tags = records.locator('[data-withdrawal-row] [data-progress]');
+    await expect(tags).toHaveText([long, tooLong, '提现处理中']);
+
+    const shown = (index: number) =>
+      tags.nth(index).locator('[data-fit-text]').evaluate((element) => {
+        const style = getComputedStyle(element);
+        const lineHeight = parseFloat(style.lineHeight);
+        const inner = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return {
+          fontSize: parseFloat(style.fontSize),
+          lines: Math.round(inner / lineHeight),
+          whole: element.scrollHeight <= element.clientHeight,
+        };
+      });
+    // The long text: whole, on two lines, in a smaller font; the short one as it is.
+    await expect.poll(() => shown(0)).toMatchObject({ lines: 2, whole: true });
+    expect((await shown(0)).fontSize).toBeLessThan(12);
+    expect((await shown(0)).fontSize).toBeGreaterThan(8);
+    await expect.poll(() => shown(1)).toEqual({ fontSize: 8, lines: 2, whole: false });
+    expect(await shown(2)).toEqual({ fontSize: 12, lines: 1, whole: true });
+    await page.screenshot({ path: shot('withdrawal-records-long-tags'), animations: 'disabled' });
+
+    // A smaller screen: the long text shrinks further and stays whole.
+    const before = (await shown(0)).fontSize;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(async () => (await shown(0)).fontSize).toBeLessThan(before);
+    expect(await shown(0)).toMatchObject({ lines: 2, whole: true });
+  });
+
+  test('empty records show an empty list, without the order history\'s "暂无数据", and still pull', async ({ context, page, request }) => {
     await startLoggedIn(context, page, request);
     expect((await request.post('sim/history', { data: { mobile: READY_RIDER, withdrawals: 0 } })).ok()).toBe(true);
     const wallet = await openWallet(page);
     await wallet.locator('[data-entry="WithdrawalRecordPage"]').click();
     const records = topPage(page, 'WithdrawalRecordPage');
-    await expect(records.getByText('暂无数据')).toBeVisible();
-    await expect(records.locator('.empty-view__image')).toHaveAttribute('src', 'assets/no_data.png');
+    await expect(records.locator('.paged-list')).toBeVisible();
+    await expect(records.getByText('暂无数据')).toHaveCount(0);
+    await expect(records.locator('.empty-view')).toHaveCount(0);
     await expect(records.locator('[data-list-footer]')).toHaveCount(0);
+
+    await clearRequests(request);
+    await pullDown(page, records.locator('.paged-list'));
+    await expect(records.locator('.van-pull-refresh__head')).toContainText('刷新完成');
+    expect(await pageAsked(request, 'withdrawal_record')).toEqual(['1']);
   });
 });
 
@@ -364,6 +437,71 @@ test.describe('the order history', () => {
     const cancelled = history.locator('[data-list="cancelled"] [data-history-card]');
     await expect(cancelled).toHaveCount(20);
     await expect(cancelled.first()).toContainText('已取消');
+  });
+
+  test('the footer is a spinner while more rows load, with none of the records\' texts', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    const finished = history.locator('[data-list="finished"]');
+    const cards = finished.locator('[data-history-card]');
+    const footer = finished.locator('[data-list-footer]');
+    await expect(cards).toHaveCount(20);
+    await expect(footer).toHaveText('');
+    await expect(footer.locator('[data-footer-spinner]')).toHaveCount(0);
+
+    // Every list answer waits a while: the main page's own checks too, so that the history's cannot slip by.
+    await setFault(request, { path: 'order/list', delay_ms: 4_000, times: 0 });
+    await clearRequests(request);
+    await pullUp(page, finished.locator('.paged-list'));
+    await expect(footer.locator('[data-footer-spinner]')).toBeVisible();
+    await expect(footer).toHaveText('');
+    await clearFaults(request);
+    await expect(cards).toHaveCount(40, { timeout: 15_000 });
+    await expect(footer.locator('[data-footer-spinner]')).toHaveCount(0);
+    await expect(footer).toHaveText('');
+    expect(await historyAsked(request)).toEqual([{ page: '2', limit: '20', status: '30' }]);
+  });
+
+  test('an empty list shows "暂无数据" under its image', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, cancelled_orders: 0 } })).ok()).toBe(true);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    await expect(history.locator('[data-list="finished"] [data-history-card]')).toHaveCount(20);
+    const cancelled = history.locator('[data-list="cancelled"]');
+    await history.getByRole('tab', { name: '已取消' }).click();
+    await expect(cancelled.getByText('暂无数据')).toBeVisible();
+    await expect(cancelled.locator('.empty-view__image')).toHaveAttribute('src', 'assets/no_data.png');
+    await expect(cancelled.locator('[data-list-footer]')).toHaveCount(0);
+  });
+
+  test('the grey line under the shop dot reaches down to the customer dot, taller for a long shop', async ({ context, page, request }) => {
+    await startLoggedIn(context, page, request);
+    const orders = [
+      { order_no: 'LTSHORT', sender: { name: '面馆', address: '', address_detail: '' } },
+      { order_no: 'LTLONG', sender: { name: '面馆', address: '浙江省杭州市', address_detail: '西湖区文三路1号' } },
+      { order_no: 'LTTWO', sender: { name: '杭州西湖区文三路老字号手工拉面馆总店（二楼靠窗请走侧门上楼）' } },
+    ];
+    expect((await request.post('sim/history', { data: { mobile: READY_RIDER, finished_orders: orders } })).ok()).toBe(true);
+    const history = await openFromDrawer(page, '我的订单', 'OrderListPage');
+    const card = (no: string) => history.locator(`[data-list="finished"] [data-order-no="${no}"]`);
+    await expect(card('LTTWO')).toBeVisible();
+    await page.screenshot({ path: shot('order-history-lines'), animations: 'disabled' });
+
+    const rail = async (no: string) => {
+      const [shop, track, customer] = await Promise.all(
+        ['[data-dot="shop"]', '[data-track]', '[data-dot="customer"]'].map(async (selector) => (await card(no).locator(selector).boundingBox())!),
+      );
+      return {
+        startsUnderShop: track!.y > shop!.y + shop!.height,
+        reachesCustomer: Math.abs(track!.y + track!.height - customer!.y) < 0.5,
+        onTheDots: Math.abs(track!.x + track!.width / 2 - (customer!.x + customer!.width / 2)) < 0.5,
+        length: track!.height,
+      };
+    };
+    const lines = { short: await rail('LTSHORT'), long: await rail('LTLONG'), twoLines: await rail('LTTWO') };
+    for (const line of Object.values(lines)) expect(line).toMatchObject({ startsUnderShop: true, reachesCustomer: true, onTheDots: true });
+    expect(lines.long.length).toBeGreaterThan(lines.short.length);
+    expect(lines.twoLines.length).toBe(lines.long.length);
   });
 
   test('offers the call sheet for 59 minutes after the delivery, not at 60, by the page clock', async ({ context, page, request }) => {

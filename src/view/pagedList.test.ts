@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { h, nextTick } from 'vue';
+import { PagedRecords } from '../controller/PagedRecords';
+import type { RowsPage } from '../util/pagingState';
+import PagedList from './PagedList.vue';
 import { easePull, footerState, footerText, headText, pullUpOf, type FooterInput } from './pagedList';
 
 describe('the header', () => {
@@ -38,5 +43,81 @@ describe('the footer', () => {
   ] as const)('a finger %i px up moves the list %i px: %s', (finger, moved, state) => {
     expect(easePull(finger)).toBe(moved);
     expect(pullUpOf(easePull(finger))).toBe(state);
+  });
+});
+
+/** Rows 1 to `count` of `total`, and a fetch that the test answers. */
+function records(count: number, total: number) {
+  const asked: number[] = [];
+  let answer: (page: RowsPage<number> | undefined) => void = () => undefined;
+  const paged = new PagedRecords<number>(
+    (page) =>
+      new Promise((resolve) => {
+        asked.push(page);
+        answer = resolve;
+      }),
+  );
+  const first = paged.refresh();
+  answer({ rows: Array.from({ length: count }, (_, index) => index + 1), totalNum: total });
+  asked.length = 0;
+  return { paged, asked, first, answer: (page: RowsPage<number> | undefined) => answer(page) };
+}
+
+function list(paged: PagedRecords<number>, props: { empty?: boolean; footer?: 'texts' | 'spinner' } = {}) {
+  return mount(PagedList, {
+    props: { records: paged, ...props },
+    slots: { row: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String(row)) },
+  });
+}
+
+let mounted: ReturnType<typeof list> | undefined;
+afterEach(() => mounted?.unmount());
+
+describe('PagedList', () => {
+  it.each([
+    ['with the empty view', true, 1],
+    ['without it', false, 0],
+  ])('no rows %s', async (_, empty, views) => {
+    const { paged, first } = records(0, 0);
+    await first;
+    mounted = list(paged, { empty });
+    await nextTick();
+    expect(mounted.findAll('.empty-view')).toHaveLength(views);
+    expect(mounted.text().includes('暂无数据')).toBe(empty);
+    expect(mounted.find('[data-list-footer]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['texts', '上拉加载', '正在加载...'],
+    ['spinner', '', ''],
+  ] as const)('the footer of %s reads "%s" at rest and "%s" with its spinner while a page loads', async (footer, atRest, loading) => {
+    const { paged, first, answer } = records(10, 25);
+    await first;
+    mounted = list(paged, { footer });
+    await nextTick();
+    const foot = () => mounted!.find('[data-list-footer]');
+    expect(foot().text()).toBe(atRest);
+    expect(foot().find('[data-footer-spinner]').exists()).toBe(false);
+
+    const more = paged.loadMore();
+    await nextTick();
+    expect(foot().text()).toBe(loading);
+    expect(foot().find('[data-footer-spinner]').exists()).toBe(true);
+
+    answer({ rows: [11, 12], totalNum: 25 });
+    await more;
+    await nextTick();
+    expect(mounted.findAll('.row')).toHaveLength(12);
+    expect(foot().find('[data-footer-spinner]').exists()).toBe(false);
+  });
+
+  it.each(['texts', 'spinner'] as const)('a tap on the footer of %s asks nothing: pages come by pulling up', async (footer) => {
+    const { paged, asked, first } = records(10, 25);
+    await first;
+    mounted = list(paged, { footer });
+    await nextTick();
+    await mounted.find('[data-list-footer]').trigger('click');
+    expect(asked).toEqual([]);
+    expect(paged.loadingMore).toBe(false);
   });
 });
