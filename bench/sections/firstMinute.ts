@@ -55,7 +55,7 @@ async function newRider(browser: Browser, baseURL: string, request: APIRequestCo
   await resetSimulator(request);
   const context = await riderPhone(browser, baseURL);
   try {
-    const page = await slowPhonePage(context);
+    const page = await slowPhonePage(context, 'empty');
     await page.addInitScript({ content: WATCH });
     const reported = page.waitForResponse((response) => response.url().includes('/api/v1/user/location_report'), { timeout: 60_000 });
     await agree(page);
@@ -64,7 +64,8 @@ async function newRider(browser: Browser, baseURL: string, request: APIRequestCo
     await reported;
     await logInOnLoginPage(page, request, READY_RIDER);
     const marks = await drawn(page, 'MainPage');
-    const images = (await downloads(page)).filter((entry) => isImage(entry) && entry.startTime < marks.MainPage!);
+    // What came over the link: an image the page shows again (the icon at each change of the address) comes from the cache.
+    const images = (await downloads(page)).filter((entry) => isImage(entry) && entry.transferSize > 0 && entry.startTime < marks.MainPage!);
     return {
       loginMs: marks.MainPage! - marks.loginTap!,
       imagesKb: kb(images.reduce((sum, entry) => sum + entry.encodedBodySize, 0)),
@@ -91,7 +92,7 @@ async function agreedRider(browser: Browser, baseURL: string, request: APIReques
     await context.addInitScript((preferences) => {
       for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`lantu.pref.${key}`, value);
     }, saved);
-    const page = await slowPhonePage(context);
+    const page = await slowPhonePage(context, 'empty');
     await page.addInitScript({ content: WATCH });
     await page.goto('./');
     const target = loggedIn ? 'MainPage' : 'LoginPage';

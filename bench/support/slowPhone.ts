@@ -10,14 +10,15 @@ export const SLOW_PHONE_FIELDS = { cpu_slowdown: CPU_SLOWDOWN, down_kbit: SLOW_L
 
 /**
  * A new page of `context` on the slow phone: the CPU 4× slower, the slow 4G
- * link and an empty cache (every file comes over the link, as on a first
- * start or after an update of the app).
+ * link, and every file over the link, as on a first start or after an update
+ * of the app. `cache` "disabled" keeps the browser from keeping anything; "empty"
+ * starts from the new context's empty cache and keeps what comes, as a phone does.
  */
-export async function slowPhonePage(context: BrowserContext): Promise<Page> {
+export async function slowPhonePage(context: BrowserContext, cache: 'disabled' | 'empty' = 'disabled'): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cache === 'disabled') await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: SLOW_LINK.rttMs,
@@ -32,6 +33,8 @@ export async function slowPhonePage(context: BrowserContext): Promise<Page> {
 export interface Loaded {
   name: string;
   startTime: number;
+  /** 0 for a file that came from the browser's cache. */
+  transferSize: number;
   encodedBodySize: number;
   decodedBodySize: number;
   initiatorType: string;
@@ -45,6 +48,7 @@ export function downloads(page: Page): Promise<Loaded[]> {
       return {
         name: timed.name,
         startTime: timed.startTime,
+        transferSize: timed.transferSize,
         encodedBodySize: timed.encodedBodySize,
         decodedBodySize: timed.decodedBodySize,
         initiatorType: timed.initiatorType,
