@@ -131,3 +131,16 @@ for (const { step, refusals, mobile } of [
     expect(await route(page)).toBe(step);
   });
 }
+
+test('the first load and the pages of the way in carry V8\'s compile hint as their first line; a page off the way does not', async ({ request }) => {
+  const text = async (path: string) => (await request.get(path)).text();
+  const index = await text('./');
+  const firstLoad = [...index.matchAll(/(?:src|href)="\.\/(bundle\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  expect(firstLoad).toHaveLength(2);
+  const startApp = await text(firstLoad.find((file) => file.includes('startApp'))!);
+  // The page table names each page's file beside its own, in the same folder.
+  const page = (name: string) => `bundle/${startApp.match(new RegExp(`\\./(${name}-[\\w-]+\\.js)`))![1]}`;
+  const hinted = async (file: string) => (await text(file)).startsWith('//# allFunctionsCalledOnLoad\n');
+  for (const file of [...firstLoad, page('LoginPage'), page('MainPage')]) expect(await hinted(file), file).toBe(true);
+  expect(await hinted(page('MapPage'))).toBe(false);
+});
