@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { compileHints } from './scripts/compileHints.ts';
 import { startChunks } from './scripts/startChunks.ts';
 import { vantStyles } from './scripts/vantStyles.ts';
 
@@ -10,8 +11,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // relative asset URLs keep it working under any host and port.
 export default defineConfig({
   base: './',
-  // The app downloads while start-up opens the store: index.html asks for it at once.
-  plugins: [vue(), vantStyles(), startChunks(['src/startApp.ts'])],
+  // The app downloads while start-up opens the store: index.html asks for it at once. What the
+  // first minute runs (the first load, the controllers, the pages of the way in) V8 compiles as it comes.
+  plugins: [
+    vue(),
+    vantStyles(),
+    startChunks(['src/startApp.ts']),
+    compileHints(['index.html', 'src/startApp.ts', 'src/page/initControl.ts', 'src/network/httpClient.ts', 'src/page/LoginPage.vue', 'src/page/SelectCity.vue', 'src/page/MainPage.vue']),
+  ],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -112,6 +112,26 @@ test('a start with the agreements accepted shows no dialog and routes after 2 s'
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('a start in a tab that starts hidden, which draws no frame, still routes after 2 s', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-05-01T09:00:00+08:00') });
+  await page.clock.pauseAt(new Date('2024-05-01T10:00:00+08:00'));
+  // Headless Chromium draws every page, in front or not: the page sees what a tab opened in
+  // the background sees, a hidden document whose frame callbacks never run (after the clock's own).
+  await page.addInitScript(() => {
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => true });
+    window.requestAnimationFrame = () => 0;
+    localStorage.setItem('lantu.pref.agree', 'true');
+  });
+  await page.goto('./');
+  await expect(page.locator('[data-page="InitPage"][data-top]')).toBeAttached();
+  expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await page.clock.runFor(1900);
+  expect(await route(page)).toBe('InitPage');
+  await page.clock.runFor(100);
+  await expect.poll(() => route(page)).toBe('LoginPage');
+});
+
 test('every start empties the order cache and keeps the system messages', async ({ page }) => {
   await firstStart(page);
   const put = () =>

@@ -5,12 +5,10 @@ import { gzipSync } from 'node:zlib';
 import { withBuiltApp } from '../support/appBrowser';
 import { reportGoal } from '../support/goals';
 import { median } from '../support/report';
+import { downloads, isImage, kb, SLOW_PHONE_FIELDS, slowPhonePage, type Loaded } from '../support/slowPhone';
 import type { BenchSection } from './types';
 
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
-/** A slow 4G link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const LINK = { downKbit: 1600, upKbit: 750, rttMs: 150 };
 const FIRST_LOAD_GOAL_KB = 120;
 const DIALOG_GOAL_MS = 2500;
 
@@ -29,14 +27,6 @@ const WATCH = `
 })();
 `;
 
-interface Loaded {
-  name: string;
-  startTime: number;
-  encodedBodySize: number;
-  decodedBodySize: number;
-  initiatorType: string;
-}
-
 interface Round {
   firstPageMs: number;
   dialogMs: number;
@@ -49,38 +39,16 @@ interface Round {
 async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
-    const page = await context.newPage();
+    const page = await slowPhonePage(context);
     await page.addInitScript({ content: WATCH });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LINK.rttMs,
-      downloadThroughput: (LINK.downKbit * 1000) / 8,
-      uploadThroughput: (LINK.upKbit * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('./');
     await page.waitForFunction(() => (window as unknown as { __firstLoad: { dialog?: number } }).__firstLoad.dialog !== undefined, undefined, {
       timeout: 60_000,
       polling: 100,
     });
     const marks = await page.evaluate(() => (window as unknown as { __firstLoad: { firstPage: number; dialog: number } }).__firstLoad);
-    const entries = await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
-        const timed = entry as PerformanceResourceTiming;
-        return {
-          name: timed.name,
-          startTime: timed.startTime,
-          encodedBodySize: timed.encodedBodySize,
-          decodedBodySize: timed.decodedBodySize,
-          initiatorType: timed.initiatorType,
-        };
-      }),
-    );
+    const entries = await downloads(page);
     const before = entries.filter((entry) => entry.startTime < marks.firstPage);
-    const isImage = (entry: Loaded) => /\.(png|jpe?g|gif|webp|svg|ico)(\?|$)/.test(entry.name);
     return {
       firstPageMs: marks.firstPage,
       dialogMs: marks.dialog,
@@ -92,8 +60,6 @@ async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
     await context.close();
   }
 }
-
-const kb = (bytes: number) => bytes / 1024;
 
 /**
  * The first start of the built app as a rider's phone sees it: served by the
@@ -119,7 +85,6 @@ export const firstLoad: BenchSection = {
       const gzipBytes = last.code.reduce((sum, entry) => sum + gzipped(entry), 0);
       const wireBytes = last.code.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
       const rawBytes = last.code.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
-      const link = { cpu_slowdown: CPU_SLOWDOWN, down_kbit: LINK.downKbit, rtt_ms: LINK.rttMs, engine: 'chromium' };
       reportGoal('first_load_gzip', kb(gzipBytes), FIRST_LOAD_GOAL_KB, {
         unit: 'kB',
         files: last.code.length,
@@ -135,7 +100,7 @@ export const firstLoad: BenchSection = {
         first_page_ms: median(rounds.map((round) => round.firstPageMs)),
         page_wait_ms: 1000,
         rounds: ROUNDS,
-        ...link,
+        ...SLOW_PHONE_FIELDS,
       });
     });
   },

@@ -1,5 +1,6 @@
 import { faults } from './faults';
 import { firstLoad } from './firstLoad';
+import { firstMinute } from './firstMinute';
 import { hallSort } from './hallSort';
 import { mainPage } from './mainPage';
 import { orderCheck } from './orderCheck';
@@ -9,4 +10,4 @@ import { store } from './store';
 import type { BenchSection } from './types';
 
 /** Every section, in the order `npm run bench` runs them; later work appends its own. */
-export const sections: readonly BenchSection[] = [firstLoad, hallSort, store, orderCheck, mainPage, pushToHall, presence, faults];
+export const sections: readonly BenchSection[] = [firstLoad, firstMinute, hallSort, store, orderCheck, mainPage, pushToHall, presence, faults];

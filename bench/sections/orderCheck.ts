@@ -52,6 +52,7 @@ async function slowServerCheck(): Promise<void> {
     let inFlight = 0;
     let started = 0;
     let answered = 0;
+    await ClientUtil.loadHttpClient();
     const http = ClientUtil.httpClient;
     http.interceptors.request.use((config) => {
       if (config.url?.endsWith('api/v1/order/list')) {

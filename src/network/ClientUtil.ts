@@ -1,67 +1,48 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import { devicePlatform } from '../platform/device';
 import { fileNameOf, readFile } from '../platform/files';
-import { asMap, type JsonMap } from '../util/json';
+import type { JsonMap } from '../util/json';
 import { settings } from '../util/settings';
 import { SPUtil } from '../util/SPUtil';
-import { decodeResponseBody, encodeRequestBody } from './bodies';
-import { createCentralStage, SUCCESS } from './centralStage';
 import { ENDPOINTS, endpointUrl, type EndpointName } from './endpoints';
-import { describeFailure } from './failure';
-import { logStage } from './logStage';
+import type { HttpClient } from './httpClient';
 import { LOCAL_FAILURE_CODE, MyResponse } from './MyResponse';
 import type { RequestOptions } from './requestOptions';
-import { createRetryStage } from './retryStage';
-import { installStages } from './stage';
-import { withTransferDeadlines } from './transferDeadlines';
-import { buildUploadForm, extensionOf, isAllowedStorageHost, readSigningAnswer } from './uploadForm';
+import { extensionOf } from './uploadForm';
 
 export type { RequestOptions } from './requestOptions';
 
 /** An order id: sent as its decimal text. */
 export type OrderId = number | string;
 
-const TIMEOUT_MS = 10000;
 /** The transfer tip, in fen. */
 const TRANSFER_TIP_FEN = 200;
 const ORDER_PAGE_SIZE = '20';
+/** The success code of the upload's own envelope (the central handling's, whose module comes with the code that sends). */
+const SUCCESS = 10000;
 
-const DEFAULT_HEADER_NAMES = ['Authorization', 'platform', 'Content-Type', 'Accept'] as const;
-const METHOD_HEADER_BUCKETS = ['delete', 'get', 'head', 'post', 'put', 'patch'] as const;
+type HttpClientCode = typeof import('./httpClient');
 
-/**
- * The storage upload goes to another host: none of the API's headers go
- * along (above all not the rider's token); the browser sets the multipart type.
- */
-const WITHOUT_DEFAULT_HEADERS: RawAxiosRequestHeaders = Object.fromEntries(DEFAULT_HEADER_NAMES.map((name) => [name, null]));
+/** The base URL, once the client has been created. */
+let baseURL: string | undefined;
+/** The four default headers of the last addHeader. */
+let defaultHeaders: Record<string, string> = {};
+let code: HttpClientCode | undefined;
+let downloading: Promise<void> | undefined;
+let client: HttpClient | undefined;
 
-let client: AxiosInstance | undefined;
-
-/**
- * A retry carries the headers of its first attempt. When the rider logged out
- * or another one logged in while it waited, it is not sent: the old token
- * must not reach the server again.
- */
-function resendForSameRider(http: AxiosInstance, config: InternalAxiosRequestConfig) {
-  // Header values go out trimmed ("Bearer " as "Bearer"): compare them that way.
-  const sentWith = String(AxiosHeaders.from(config.headers).get('Authorization') ?? '').trim();
-  if (sentWith !== String(http.defaults.headers.common.Authorization ?? '').trim()) {
-    return Promise.reject(new AxiosError('the login changed before the retry', AxiosError.ERR_CANCELED, config));
+/** The client, as soon as it has been created and its code is here. */
+function built(): HttpClient | undefined {
+  if (!client && code && baseURL !== undefined) {
+    client = code.createHttpClient({ baseURL, fetchProfile: () => ClientUtil.getUserInfo() });
+    client.setHeaders(defaultHeaders);
   }
-  return http.request(config);
+  return client;
 }
 
 interface SendOptions extends RequestOptions {
   type?: unknown;
-}
-
-function readAnswer(body: unknown): MyResponse {
-  try {
-    return MyResponse.fromJson(asMap(body, 'the answer'));
-  } catch (error) {
-    return MyResponse.failure(error instanceof Error ? error.message : String(error));
-  }
 }
 
 /** Text of an integer for a body whose values are texts. */
@@ -71,60 +52,76 @@ const text = (value: number | string): string => String(value);
  * The API client: one HTTP client for the whole app and a method for every
  * request to the platform's API. Every method completes with an envelope and
  * never throws; a call that fails on the phone gives code 400.
+ *
+ * The client is created at start (base URL, headers with the saved token);
+ * the code that sends (axios and the stages) is downloaded with the code
+ * that first sends (`loadHttpClient`). A request asked for before it has
+ * arrived goes out once it is here, with the headers of that moment.
  */
 export class ClientUtil {
   private constructor() {}
 
-  /** The one HTTP client, created by the first use. */
+  /** The one HTTP client, created by the first use; its code must be here (`loadHttpClient`). */
   static get httpClient(): AxiosInstance {
     ClientUtil.init();
-    return client as AxiosInstance;
+    const created = built();
+    if (!created) throw new Error('the code of the API client has not been downloaded yet');
+    return created.http;
   }
 
   /** Creates the client with the saved token; later calls do nothing. */
   static init(): void {
-    if (client) return;
+    if (baseURL !== undefined) return;
     const token = SPUtil.getString();
-    const created = axios.create({
-      baseURL: settings().apiBaseUrl,
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      transformRequest: [encodeRequestBody],
-      transformResponse: [decodeResponseBody],
-      transitional: {
-        // Request interceptors in the order added, like the answer ones.
-        legacyInterceptorReqResOrdering: false,
-        // Time-outs as ETIMEDOUT, apart from aborted requests.
-        clarifyTimeoutError: true,
-        silentJSONParsing: true,
-        forcedJSONParsing: false,
-      },
-    });
-    installStages(created, [
-      logStage,
-      createCentralStage({ fetchProfile: () => ClientUtil.getUserInfo() }),
-      createRetryStage({ resend: (config) => resendForSameRider(created, config) }),
-    ]);
-    client = created;
+    baseURL = settings().apiBaseUrl;
     ClientUtil.addHeader(token);
+  }
+
+  /**
+   * Downloads the code that sends, once; a failed download is forgotten, so
+   * that the next call downloads again.
+   */
+  static loadHttpClient(): Promise<void> {
+    if (code) return Promise.resolve();
+    downloading ??= import('./httpClient').then(
+      (module) => {
+        code = module;
+        downloading = undefined;
+        built();
+      },
+      (error: unknown) => {
+        downloading = undefined;
+        throw error;
+      },
+    );
+    return downloading;
   }
 
   /** Replaces the default headers with the four of the API, built with `token`. */
   static addHeader(token: string): void {
-    const headers = ClientUtil.httpClient.defaults.headers;
-    headers.common = {
+    defaultHeaders = {
       Authorization: `Bearer ${token}`,
       platform: devicePlatform(),
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    for (const method of METHOD_HEADER_BUCKETS) headers[method] = {};
+    client?.setHeaders(defaultHeaders);
+  }
+
+  /** The client, downloading its code first where it is not here yet. */
+  private static async ready(): Promise<HttpClient> {
+    ClientUtil.init();
+    const created = built();
+    if (created) return created;
+    await ClientUtil.loadHttpClient();
+    return built()!;
   }
 
   private static async send(name: EndpointName, body?: JsonMap, options: SendOptions = {}): Promise<MyResponse> {
     try {
       const endpoint = ENDPOINTS[name];
-      const http = ClientUtil.httpClient;
+      const sender = client ?? (await ClientUtil.ready());
+      const http = sender.http;
       const config: AxiosRequestConfig = {
         url: endpointUrl(http.defaults.baseURL ?? '', endpoint.path),
         method: endpoint.method,
@@ -134,10 +131,10 @@ export class ClientUtil {
       if (options.background) config.background = true;
       if (options.keepsOverlay) config.keepsOverlay = true;
       if (options.type !== undefined) config.type = options.type;
-      const response = await http.request(config);
-      return readAnswer(response.data);
+      return await sender.send(config);
     } catch (error) {
-      return MyResponse.failure(describeFailure(error).text);
+      // The code that sends did not come: nothing went out.
+      return MyResponse.failure(error instanceof Error ? error.message : String(error));
     }
   }
 
@@ -203,20 +200,7 @@ export class ClientUtil {
       const name = typeof file === 'string' ? fileNameOf(file) : file.name;
       // The caller's "上传中..." stays until the upload ends, not only until it is signed.
       const signed = await ClientUtil.send('ossSign', { prefix: fileUploadType, extension: extensionOf(name) }, { keepsOverlay: true });
-      if (signed.resultCode !== SUCCESS) return '';
-      const signing = readSigningAnswer(signed.resultObject);
-      if (!signing || !isAllowedStorageHost(signing.host)) return '';
-      const http = ClientUtil.httpClient;
-      const response = await http.request({
-        url: signing.host,
-        method: 'post',
-        data: buildUploadForm(signing, blob, name),
-        headers: WITHOUT_DEFAULT_HEADERS,
-        endpointKind: 'write',
-        timeout: 0,
-        adapter: withTransferDeadlines(axios.getAdapter(http.defaults.adapter ?? axios.defaults.adapter), TIMEOUT_MS),
-      });
-      return response.status === 200 ? signing.file_url : '';
+      return await (await ClientUtil.ready()).upload(signed, blob, name);
     } catch {
       return '';
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '../App.vue';
 import InitPage from './InitPage.vue';
@@ -7,7 +7,7 @@ import { PersonController } from '../controller/PersonController';
 import { appExitKey, type AppExit } from '../platform/appExit';
 import { createFakePreferences } from '../platform/preferences';
 import { Registry } from '../util/controller';
-import { Navigator } from '../util/navigator';
+import { Navigator, type PageLoader, type PageName } from '../util/navigator';
 import { SPUtil } from '../util/SPUtil';
 import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
@@ -36,7 +36,7 @@ let store: ReturnType<typeof createFakePreferences>;
 /** The download of the controllers' code: at once from this test's own import, unless a test says otherwise. */
 let download: ReturnType<typeof vi.fn<() => Promise<typeof initControlModule>>>;
 
-async function start(saved: Record<string, string | boolean> = {}, windowCloses = false): Promise<VueWrapper> {
+async function start(saved: Record<string, string | boolean> = {}, windowCloses = false, loaders: Partial<Record<PageName, PageLoader>> = {}): Promise<VueWrapper> {
   store = createFakePreferences(saved);
   await SPUtil.init(store);
   ClientUtil.httpClient.defaults.adapter = createFakeAdapter(() => envelope(204)).adapter;
@@ -48,6 +48,7 @@ async function start(saved: Record<string, string | boolean> = {}, windowCloses 
     SelectCity: stub('SelectCity'),
     RiderTreatyPage: stub('RiderTreatyPage'),
     UserTreatyPage: stub('UserTreatyPage'),
+    ...loaders,
   });
   void Navigator.replaceAll('InitPage');
   const controllers = createControllersLoader(download);
@@ -96,7 +97,21 @@ afterEach(() => {
   Registry.reset();
   Navigator.reset();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
+
+/** Loaders of the pages named that record the order in which they were asked for. */
+function recordingLoaders(names: PageName[], asked: PageName[]): Partial<Record<PageName, PageLoader>> {
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      async () => {
+        asked.push(name);
+        return { default: stub(name) };
+      },
+    ]),
+  );
+}
 
 describe('InitPage on a first start', () => {
   it('shows the start image, registers PersonController and opens the dialog after 1 s, not before', async () => {
@@ -187,6 +202,26 @@ describe('InitPage on a first start', () => {
     expect(stack()).toEqual(['LoginPage']);
   });
 
+  it('downloads the login page\'s code, then the main page\'s, once the dialog shows, not before', async () => {
+    const login = deferred<{ default: Component }>();
+    const loaders = { LoginPage: vi.fn(() => login.promise), MainPage: vi.fn(async () => ({ default: stub('MainPage') })) };
+    const app = await start({}, false, loaders);
+    await nextFrame();
+    await advance(999);
+    expect(loaders.LoginPage).not.toHaveBeenCalled();
+    await advance(1);
+    await nextFrame(1);
+    expect(loaders.LoginPage).toHaveBeenCalledTimes(1);
+    // The nearest step first: the main page's code once the login page's is here.
+    expect(loaders.MainPage).not.toHaveBeenCalled();
+    login.resolve({ default: stub('LoginPage') });
+    await advance(0);
+    expect(loaders.MainPage).toHaveBeenCalledTimes(1);
+    await app.find('.van-dialog__confirm').trigger('click');
+    // Both are here: "同意" opens the login page in the same tick.
+    expect(stack()).toEqual(['LoginPage']);
+  });
+
   it('"暂不使用" saves nothing and shows the closed state when the tab cannot close', async () => {
     const app = await start();
     await advance(1000);
@@ -236,6 +271,35 @@ describe('InitPage after the agreements were accepted', () => {
     await advance(1);
     expect(stack()).toEqual([target]);
     expect(app.find('.agreement-dialog').exists()).toBe(false);
+  });
+
+  it.each<[Record<string, string | boolean>, PageName[]]>([
+    [{ agree: true, token: 'tok', is_bind_service: true }, ['MainPage']],
+    [{ agree: true, token: 'tok' }, ['SelectCity', 'MainPage']],
+    [{ agree: true, token: '' }, ['LoginPage', 'MainPage']],
+  ])('with %j downloads the code of %j while the start image shows', async (saved, ahead) => {
+    const asked: PageName[] = [];
+    await start(saved, false, recordingLoaders(['LoginPage', 'SelectCity', 'MainPage'], asked));
+    expect(asked).toEqual([]);
+    await nextFrame();
+    await advance(0);
+    expect(asked).toEqual(ahead);
+    await advance(2000);
+    expect(stack()).toEqual([ahead[0]]);
+  });
+
+  it('routes after its 2 s in a tab that starts hidden, which draws no frame', async () => {
+    // A hidden document runs no frame callbacks.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const asked: PageName[] = [];
+    await start({ agree: true, token: 'tok', is_bind_service: true }, false, recordingLoaders(['MainPage'], asked));
+    await advance(250);
+    expect(Registry.isRegistered(LocationController)).toBe(true);
+    expect(asked).toEqual(['MainPage']);
+    await advance(1749);
+    expect(stack()).toEqual(['InitPage']);
+    await advance(1);
+    expect(stack()).toEqual(['MainPage']);
   });
 
   it('routes only once the controllers are registered: a failed download is told and tried again 2 s later', async () => {

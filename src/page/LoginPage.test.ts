@@ -39,6 +39,7 @@ afterEach(() => {
   wrapper = undefined;
   Registry.reset();
   Navigator.reset();
+  vi.unstubAllGlobals();
 });
 
 describe('LoginPage', () => {
@@ -92,5 +93,16 @@ describe('LoginPage', () => {
     page.unmount();
     wrapper = undefined;
     expect(Registry.isRegistered(LoginController, '7')).toBe(false);
+  });
+
+  it('asks for the main page\'s code once it is drawn, before any login', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const mainPage = vi.fn(async () => ({ default: defineComponent({ render: () => h('div') }) }));
+    Navigator.define({ MainPage: mainPage });
+    await open();
+    expect(mainPage).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) frame(0);
+    await vi.waitFor(() => expect(mainPage).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue';
+import { ClientUtil } from '../network/ClientUtil';
 
 /**
  * The long-lived controllers (hub, order, location, face) are most of the
@@ -19,9 +20,11 @@ export interface ControllersLoader {
 
 type InitControl = () => void;
 
-export function createControllersLoader(
-  download: () => Promise<{ initControl: InitControl }> = () => import('./initControl'),
-): ControllersLoader {
+/** The controllers' code, with the code that sends: the hub's start hook sends the first request of the run. */
+const downloadControllers = (): Promise<{ initControl: InitControl }> =>
+  Promise.all([import('./initControl'), ClientUtil.loadHttpClient()]).then(([module]) => module);
+
+export function createControllersLoader(download: () => Promise<{ initControl: InitControl }> = downloadControllers): ControllersLoader {
   let loaded: InitControl | undefined;
   let loading: Promise<InitControl> | undefined;
 

@@ -211,11 +211,15 @@ export const Navigator = {
 
   /**
    * Downloads a page's code ahead of its opening, so that it opens at once
-   * when asked; a failure is forgotten (the opening tries again and tells).
+   * when asked; completes when the download has ended. A failure is forgotten
+   * (the opening tries again and tells).
    */
-  prefetch(name: PageName): void {
-    if (!slots.has(name)) return;
-    loadPage(name).catch(() => undefined);
+  prefetch(name: PageName): Promise<void> {
+    if (!slots.has(name)) return Promise.resolve();
+    return loadPage(name).then(
+      () => undefined,
+      () => undefined,
+    );
   },
 
   /** Connects the stack to the browser's back gesture. */

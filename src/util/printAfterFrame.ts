@@ -1,14 +1,14 @@
+import { afterFrame } from './afterFrame';
+
 /**
  * Console lines about what the page is drawing (the hall's order ids, the
  * cards' distances and times) wait until the frame that shows it is out, and
  * then go out together in one console call, in the order they were given.
  * With an inspector or an app's console bridge attached, a console call costs
  * more than building the card it describes, and the rider should see the card
- * first. The texts are the same as printed at once.
+ * first. The texts are the same as printed at once; a page that draws no
+ * frame (hidden) prints them within 250 ms.
  */
-
-/** A page that draws no frames (hidden, or no frames at all) still prints within this time. */
-const LATEST_MS = 250;
 
 const pending: string[] = [];
 let scheduled = false;
@@ -17,11 +17,8 @@ export function printAfterFrame(text: string): void {
   pending.push(text);
   if (scheduled) return;
   scheduled = true;
-  if (typeof requestAnimationFrame === 'function') {
-    // A task queued from the frame's callbacks runs once the frame has been drawn.
-    requestAnimationFrame(() => setTimeout(flushPrinted, 0));
-  }
-  setTimeout(flushPrinted, LATEST_MS);
+  // The second of its two calls finds nothing left, or prints what waits for the next frame.
+  afterFrame(flushPrinted);
 }
 
 /** Prints what waits now; also what a test calls to read the lines. */
