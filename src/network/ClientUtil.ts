@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig, type RawAxiosRequestHeaders } from 'axios';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import { devicePlatform } from '../platform/device';
 import { fileNameOf, readFile } from '../platform/files';
@@ -13,6 +13,7 @@ import { logStage } from './logStage';
 import { LOCAL_FAILURE_CODE, MyResponse } from './MyResponse';
 import type { RequestOptions } from './requestOptions';
 import { createRetryStage } from './retryStage';
+import { sentToken } from './sentToken';
 import { installStages } from './stage';
 import { withTransferDeadlines } from './transferDeadlines';
 import { buildUploadForm, extensionOf, isAllowedStorageHost, readSigningAnswer } from './uploadForm';
@@ -44,9 +45,7 @@ let client: AxiosInstance | undefined;
  * must not reach the server again.
  */
 function resendForSameRider(http: AxiosInstance, config: InternalAxiosRequestConfig) {
-  // Header values go out trimmed ("Bearer " as "Bearer"): compare them that way.
-  const sentWith = String(AxiosHeaders.from(config.headers).get('Authorization') ?? '').trim();
-  if (sentWith !== String(http.defaults.headers.common.Authorization ?? '').trim()) {
+  if (sentToken(config.headers) !== sentToken(http.defaults.headers.common)) {
     return Promise.reject(new AxiosError('the login changed before the retry', AxiosError.ERR_CANCELED, config));
   }
   return http.request(config);
