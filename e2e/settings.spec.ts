@@ -149,7 +149,8 @@ test('logout leaves nothing of the rider talking to the server; a new login in t
   await logInOnLoginPage(page, request, READY_RIDER);
   await expect(mainPage(page)).toBeVisible();
   await expect(tabs).toHaveText(['待接单', '待取货0', '配送中0'], { timeout: 2000 });
-  await expect(mainPage(page).locator('[data-pane="0"] .main-item')).toHaveCount(0);
+  // The hall is the new rider's: loaded at the last fix, which the stopped worker left in place.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
   await until('a list fetch of the new rider', async () => (await recordedRequests(request, 'order/list')).length, (count) => count > 0);
   await clearFaults(request);
   await expect(overlay(page)).toHaveCount(0);
