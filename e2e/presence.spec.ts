@@ -22,6 +22,7 @@ import {
   topPage,
   waitForPushChannel,
 } from './support/rider';
+import { storeRows } from './support/store';
 
 // The presence road in the built app against the simulator: the background
 // worker's fixes reach the server, pushes reach the store, the hall, the
@@ -85,27 +86,6 @@ function heardPrompts(page: Page): string[] {
     if (match) heard.push(match[1]!);
   });
   return heard;
-}
-
-/** The rows of one collection of the local store, read with the raw IndexedDB API. */
-function storeRows(page: Page, collection: 'Order_listBean' | 'SystemMessageBean'): Promise<JsonMap[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<JsonMap[]>((resolve, reject) => {
-        const open = indexedDB.open('lantu_rider_store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction(name, 'readonly').objectStore(name).getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as JsonMap[]);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    collection,
-  );
 }
 
 const cachedIds = async (page: Page) => (await storeRows(page, 'Order_listBean')).map((row) => row.id as number);

@@ -16,7 +16,7 @@ import {
   topPage,
   until,
 } from './support/rider';
-import { addStoreRows } from './support/store';
+import { addStoreRows, storeRows } from './support/store';
 
 // The settings of the built app against the simulator: the deletion notice,
 // the privacy agreement, the insurance page, and the logout with a new login
@@ -119,6 +119,21 @@ test('the insurance page: its back arrow closes it while the page still loads; l
   await expect(page.frameLocator('[data-page="InsurePage"] iframe').locator('h1')).toHaveText('骑士意外保险');
   await expect(overlay(page)).toHaveCount(0);
   await page.screenshot({ path: shot('insurance'), animations: 'disabled' });
+});
+
+test('logout empties the order cache and keeps the system messages', async ({ page, request }) => {
+  await logIn(page, request);
+  // The hall of the first address is cached, and one message has come.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
+  expect(await sendPush(request, READY_RIDER, 'announcement_push', { created_at: '2024-10-01 09:00:00', title: '国庆安排', type: 1, category_id: 1 })).toBe(1);
+  await expect(mainPage(page).locator('[data-badge]')).toHaveText('1');
+  expect(await storeRows(page, 'Order_listBean')).toHaveLength(10);
+
+  await openSettings(page);
+  await settings(page).locator('[data-logout]').click();
+  await expect(topPage(page, 'LoginPage')).toBeVisible();
+  await expect.poll(async () => (await storeRows(page, 'Order_listBean')).length).toBe(0);
+  expect((await storeRows(page, 'SystemMessageBean')).map((message) => [message.title, message.isRead])).toEqual([['国庆安排', false]]);
 });
 
 test('logout leaves nothing of the rider talking to the server; a new login in the same run finds the hub, but the worker stays stopped until a restart', async ({ page, request }) => {
