@@ -83,11 +83,10 @@ async function moveTo(page: Page, context: BrowserContext, at: { latitude: numbe
   await page.clock.fastForward(FIX_INTERVAL_MS);
 }
 
-/** Logged in, located, with the hall of the ten seeded open orders on screen. */
+/** Logged in, located, with the hall of the ten seeded open orders on screen: the first address loaded it. */
 async function withHall(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
   await locatable(context);
   await logIn(page, request);
-  await moveTo(page, context, MOVED);
   await hallHolds(page, 10, 15_000);
 }
 
@@ -423,7 +422,6 @@ test('a long hall builds only the cards near the screen, and scrolling down show
   expect((await request.post('sim/orders', { data: { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true } })).ok()).toBe(true);
   await locatable(context);
   await logIn(page, request);
-  await moveTo(page, context, MOVED);
   await hallHolds(page, 50, 15_000);
 
   // A screen at a time to the end, as the rider scrolls: the cards come and go, a few at a time.

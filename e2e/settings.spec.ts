@@ -9,6 +9,8 @@ import {
   pushChannelAsks,
   READY_RIDER,
   recordedRequests,
+  requestMark,
+  requestsSince,
   resetSimulator,
   riderView,
   sendPush,
@@ -69,7 +71,11 @@ test.beforeEach(async ({ context, request }) => {
 
 test('the settings: the deletion notice keeps the rider logged in and sends nothing, the privacy agreement opens', async ({ page, request }) => {
   await logIn(page, request);
+  // What the start asks for is in: the hall of the first address, then the drawer's profile read.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
+  const profiles = (await recordedRequests(request, 'user/info')).length;
   await openSettings(page);
+  await until('the drawer\'s profile read', async () => (await recordedRequests(request, 'user/info')).length, (count) => count > profiles);
   await expect(settings(page).locator('.app-bar__title')).toHaveText('功能设置');
   await expect(settings(page).locator('[data-logout]')).toHaveText('退出登录');
   await expect(settings(page).locator('[data-logout]')).toHaveCSS('background-image', /linear-gradient/);
@@ -77,7 +83,7 @@ test('the settings: the deletion notice keeps the rider logged in and sends noth
   await expect(page.locator('.lantu-toast:visible')).toHaveCount(0);
   await page.screenshot({ path: shot('settings'), animations: 'disabled' });
 
-  await clearRequests(request);
+  const mark = await requestMark(request);
   await settings(page).locator('[data-delete-account]').click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('注销账号请求已提交成功');
@@ -87,7 +93,7 @@ test('the settings: the deletion notice keeps the rider logged in and sends noth
   await dialog(page).getByRole('button', { name: '确认' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(settings(page)).toBeVisible();
-  const sent = await apiRequests(request);
+  const sent = await requestsSince(request, mark, '/api/');
   expect(sent.filter((entry) => !BACKGROUND_PATHS.includes(entry.path))).toEqual([]);
   expect(await savedPreferences(page)).toContain('lantu.pref.token');
 
