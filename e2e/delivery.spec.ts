@@ -220,8 +220,14 @@ test('a transfer from the card\'s sheet sends the tip 200 as an integer and toas
   const card = page.locator('[data-pane="1"] [data-card="grabbed"]').first();
   await expect(card).toBeVisible();
   const orderId = Number(await card.getAttribute('data-order-id'));
-  // Slow answer: the sheet must be gone before it comes.
-  await setFault(request, { path: 'order/transfer', delay_ms: 1500 });
+  // The answer waits in the browser until the sheet is gone: the sheet closes before it comes.
+  let answer: () => Promise<void> = async () => undefined;
+  let arrived: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route('**/api/v1/order/transfer', (route) => {
+    answer = () => route.continue();
+    arrived();
+  });
 
   await card.locator('[data-action="transfer"]').click();
   const sheet = page.locator('.transfer-sheet');
@@ -230,10 +236,12 @@ test('a transfer from the card\'s sheet sends the tip 200 as an integer and toas
   // The sheet has slid in.
   await expect(page.locator('.lantu-sheet')).not.toHaveClass(/-enter-(from|active|to)/);
   await sheet.getByRole('button', { name: '发起转单(2元小费)' }).click();
+  await held;
   await expect(sheet).toHaveCount(0);
   const transferred = page.locator('.lantu-toast--success:visible', { hasText: '转单成功' });
-  await expect(transferred).toHaveCount(0);
-  await expect(transferred).toHaveCount(1, { timeout: 5_000 });
+  expect(await transferred.count()).toBe(0);
+  await answer();
+  await expect(transferred).toHaveCount(1);
 
   const sent = await recordedRequests(request, 'order/transfer');
   expect(sent.map((one) => one.body)).toEqual([{ order_id: String(orderId), tip_price: 200 }]);

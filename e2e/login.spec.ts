@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agree, openStartPage, preference, printedLines, recordedRequests, resetSimulator, riderView, route, smsCode, topPage } from './support/rider';
+import { agree, logInOnLoginPage, openStartPage, preference, printedLines, recordedRequests, resetSimulator, riderView, route, setFault, smsCode, topPage } from './support/rider';
 
 const shot = (name: string) => fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url));
 
@@ -94,6 +94,40 @@ test('a bound rider logs in by SMS code and every later request carries the four
   const clientLines = printed.filter((line) => !line.startsWith('deviceId: '));
   expect(clientLines.some((line) => line.includes('user/login'))).toBe(true);
   expect(clientLines.filter((line) => line.includes(view.device_id ?? 'no device id'))).toEqual([]);
+});
+
+test('an expired-login answer to a position report sent before the login, with no token, leaves the new login alone', async ({ page, context, request }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.2765, longitude: 120.1505 });
+  // The reports sent with no token wait in the browser until the login is done, as on a slow link.
+  const held: Route[] = [];
+  await page.route('**/api/v1/user/location_report', (held_route) => {
+    if ((held_route.request().headers().authorization ?? '').trim() === 'Bearer') held.push(held_route);
+    else void held_route.continue();
+  });
+  const answers: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('*** Response ***') && message.text().includes('user/location_report')) answers.push(message.text());
+  });
+  await agree(page);
+  await expect.poll(() => held.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await logInOnLoginPage(page, request);
+  const token = await preference(page, 'token');
+  expect(JSON.parse(token ?? '""')).not.toBe('');
+
+  // On to the platform now, which refuses them: they carried no token.
+  const late = held.splice(0);
+  for (const report of late) await report.continue();
+  await expect.poll(() => answers.filter((text) => text.includes('10001')).length).toBe(late.length);
+  await expect(topPage(page, 'MainPage')).toBeVisible();
+  expect(await route(page)).toBe('MainPage');
+  expect(await preference(page, 'token')).toBe(token);
+
+  // An expired answer to a request that carried this login's token still ends it.
+  await setFault(request, { path: 'user/info', result_code: 10001, result_msg: '登录已过期，请重新登录' });
+  await topPage(page, 'MainPage').locator('[data-menu]').click();
+  await expect(topPage(page, 'LoginPage')).toBeVisible();
+  expect(await preference(page, 'token')).toBe('""');
 });
 
 test('a rider without an agent chooses one on SelectCity, above the login page, and is bound', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
 import {
   agreeAndLogIn,
@@ -56,6 +57,14 @@ function prompts(page: Page): string[] {
   return heard;
 }
 
+/** The great-circle distance in metres (earth radius 6378137 m), from a position to a shop. */
+function metres(lat: number, lng: number, shop: { lat: string; lng: string }): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const [lat1, lat2] = [rad(lat), rad(Number(shop.lat))];
+  const dLng = rad(lng) - rad(Number(shop.lng));
+  return 2 * 6378137 * Math.asin(Math.sqrt(Math.sin((lat1 - lat2) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLng / 2) ** 2));
+}
+
 async function locatable(context: BrowserContext, at = START): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(at);
@@ -74,11 +83,10 @@ async function moveTo(page: Page, context: BrowserContext, at: { latitude: numbe
   await page.clock.fastForward(FIX_INTERVAL_MS);
 }
 
-/** Logged in, located, with the hall of the ten seeded open orders on screen. */
+/** Logged in, located, with the hall of the ten seeded open orders on screen: the first address loaded it. */
 async function withHall(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
   await locatable(context);
   await logIn(page, request);
-  await moveTo(page, context, MOVED);
   await hallHolds(page, 10, 15_000);
 }
 
@@ -96,14 +104,15 @@ test.describe('location permission', () => {
     await locatable(context);
     const printed = printedLines(page);
     await logIn(page, request);
-    await expect(mainPage(page).locator('[data-pane="0"]').getByText('暂无数据')).toBeVisible();
+    // The first fix came before the main page: its address is the first one and loads the hall.
+    await hallHolds(page, 10, 15_000);
     await expect(dialog(page)).toHaveCount(0);
     const before = (await recordedRequests(request, 'order/mounted_list')).length;
 
     await moveTo(page, context, MOVED);
-    await hallHolds(page, 10, 15_000);
+    await expect.poll(async () => (await recordedRequests(request, 'order/mounted_list')).length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await hallHolds(page, 10);
     await expect(page.locator('[data-loading]')).toHaveCount(0);
-    expect((await recordedRequests(request, 'order/mounted_list')).length).toBeGreaterThan(before);
     expect(await preference(page, 'location_operate')).toBeNull();
 
     // Leaving the app is printed with the state.
@@ -114,6 +123,32 @@ test.describe('location permission', () => {
     await expect(hallCards(page).first().locator('.main-item__price')).toHaveCSS('color', 'rgb(255, 92, 0)');
     await page.clock.fastForward(1000);
     await page.screenshot({ path: shot('main-page-hall'), animations: 'disabled' });
+  });
+
+  test('logged in at a fixed place, the hall fills without a tap and "距离最近" sorts by the distance from the rider', async ({ page, context, request }) => {
+    await locatable(context);
+    const mark = (await recordedRequests(request, 'order/mounted_list')).length;
+    await logIn(page, request);
+    await hallHolds(page, 10, 15_000);
+    expect((await recordedRequests(request, 'order/mounted_list')).slice(mark)).toHaveLength(1);
+
+    await mainPage(page).locator('[data-order-settings]').click();
+    await sheet(page).getByRole('radio', { name: '距离最近' }).click();
+    // Nearest first as the rider stands, in GCJ-02 as the app takes the fix: not from latitude 0, longitude 0.
+    const [lng, lat] = gcoord.transform([START.longitude, START.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+    const open = ((await (await request.get('sim/orders')).json()) as { orders: { id: number; status: number; sender: { lat: string; lng: string } }[] }).orders.filter(
+      (order) => order.status === 0,
+    );
+    const nearest = [...open].sort((a, b) => metres(lat, lng, a.sender) - metres(lat, lng, b.sender)).map((order) => String(order.id));
+    const fromNowhere = [...open].sort((a, b) => metres(0, 0, a.sender) - metres(0, 0, b.sender)).map((order) => String(order.id));
+    expect(nearest).not.toEqual(fromNowhere);
+    // The hall builds the cards on and near the screen: those are the nearest ones, in order.
+    const shown = () => hallCards(page).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.orderId));
+    const inDistanceOrder = async () => {
+      const ids = await shown();
+      return ids.length > 2 && ids.join() === nearest.slice(0, ids.length).join();
+    };
+    await expect.poll(inDistanceOrder, { message: `the cards begin with ${nearest.join()}` }).toBe(true);
   });
 
   test('refused: the dialog, "取消" saves nothing, a refused request keeps it with its toast, and later starts send to the settings', async ({ page, request }) => {
@@ -173,6 +208,8 @@ test.describe('work status', () => {
     const online = await recordedRequests(request, 'user/work_status');
     expect(online.map((entry) => entry.body)).toEqual([{ work_status: 'online' }]);
 
+    // The first address's load is in: from here on "刷新" is the only one to ask for the hall.
+    await hallHolds(page, 10, 15_000);
     const before = (await recordedRequests(request, 'order/mounted_list')).length;
     await bigButton(page).click();
     await expect.poll(async () => (await recordedRequests(request, 'order/mounted_list')).length).toBe(before + 1);
@@ -385,7 +422,6 @@ test('a long hall builds only the cards near the screen, and scrolling down show
   expect((await request.post('sim/orders', { data: { count: 40, near: { lat: 30.2741, lng: 120.1551 }, silent: true } })).ok()).toBe(true);
   await locatable(context);
   await logIn(page, request);
-  await moveTo(page, context, MOVED);
   await hallHolds(page, 50, 15_000);
 
   // A screen at a time to the end, as the rider scrolls: the cards come and go, a few at a time.

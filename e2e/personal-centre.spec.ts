@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { agreeAndLogIn, clearRequests, printedLines, recordedRequests, resetSimulator, setFault, topPage } from './support/rider';
+import { agreeAndLogIn, clearRequests, printedLines, recordedRequests, requestMark, requestsSince, resetSimulator, setFault, topPage } from './support/rider';
 
 // The personal centre and the pages it opens, in the built app against the simulator.
 const READY = '13800000001';
@@ -170,12 +170,21 @@ test('a refused binding shows the platform\'s message, keeps the dialog and read
   await row(page, '紧急联系人').click();
   await contactDialog(page).locator('[data-contact-phone]').fill('13912345678');
   await setFault(request, { path: 'user/bind_emergency_contact', result_code: 40003, result_msg: '紧急联系人不能是本人' });
-  await clearRequests(request);
+  const mark = await requestMark(request);
   await contactDialog(page).locator('[data-contact-bind]').click();
   await expect(failToast(page)).toHaveText('紧急联系人不能是本人');
   await expect(contactDialog(page)).toBeVisible();
   await expect(contactDialog(page).locator('[data-contact-phone]')).toHaveValue('13912345678');
-  await expect.poll(async () => (await recordedRequests(request)).map((entry) => entry.path.replace('/api/v1/', ''))).toEqual(['user/bind_emergency_contact', 'user/info']);
+  // One binding, and the profile read after its answer; the 1 s check's lists go on underneath.
+  const asked = async () => {
+    const since = await requestsSince(request, mark);
+    const binding = since.findIndex((entry) => entry.path === '/api/v1/user/bind_emergency_contact');
+    return {
+      bindings: since.filter((entry) => entry.path === '/api/v1/user/bind_emergency_contact').length,
+      profileAfter: binding >= 0 && since.slice(binding + 1).some((entry) => entry.path === '/api/v1/user/info'),
+    };
+  };
+  await expect.poll(asked).toEqual({ bindings: 1, profileAfter: true });
   await expect(row(page, '紧急联系人').locator('[data-state]')).toHaveText('未填写');
 });
 

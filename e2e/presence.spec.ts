@@ -22,6 +22,7 @@ import {
   topPage,
   waitForPushChannel,
 } from './support/rider';
+import { storeRows } from './support/store';
 
 // The presence road in the built app against the simulator: the background
 // worker's fixes reach the server, pushes reach the store, the hall, the
@@ -85,27 +86,6 @@ function heardPrompts(page: Page): string[] {
     if (match) heard.push(match[1]!);
   });
   return heard;
-}
-
-/** The rows of one collection of the local store, read with the raw IndexedDB API. */
-function storeRows(page: Page, collection: 'Order_listBean' | 'SystemMessageBean'): Promise<JsonMap[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<JsonMap[]>((resolve, reject) => {
-        const open = indexedDB.open('lantu_rider_store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const all = db.transaction(name, 'readonly').objectStore(name).getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as JsonMap[]);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    collection,
-  );
 }
 
 const cachedIds = async (page: Page) => (await storeRows(page, 'Order_listBean')).map((row) => row.id as number);
@@ -187,21 +167,28 @@ test.describe('pushed orders', () => {
     await goOnline(page, printed);
     const newOrderPrompts = () => heard.filter((name) => name === 'new_order.mp3' || name === 'height_price_order.mp3');
 
-    const pushing = Date.now();
+    // The page clock stands while the pushes travel, so that all three fall into the window of the first.
+    await holdClock(page, request);
     await pushOrders(request, [pushedOrder(7001, 650)]);
     await pushOrders(request, [pushedOrder(7002, ALERT_AMOUNT + 1)]);
     // At the amount is not above it.
     await pushOrders(request, [pushedOrder(7003, ALERT_AMOUNT)]);
-    expect(Date.now() - pushing, 'the three pushes fit one window').toBeLessThan(1500);
+    // The worker sends each event as it starts the write: once the rows are in, so are the events.
+    await expect.poll(() => cachedIds(page)).toEqual(expect.arrayContaining([7001, 7002, 7003]));
+    // The window's 2 s, then the prompt queue's next turn (3 s apart) and the cards' lines after their frame.
+    await page.clock.runFor(2000 + 3000);
     for (const id of [7001, 7002, 7003]) await expect(hallCard(page, id)).toBeVisible();
-    await expect.poll(newOrderPrompts, { timeout: 8000 }).toEqual(['height_price_order.mp3']);
+    await expect.poll(newOrderPrompts).toEqual(['height_price_order.mp3']);
     expect(printed.filter((line) => line.startsWith('播报新订单或者高价单'))).toEqual(['播报新订单或者高价单 3']);
     expect((await deviceCalls(page)).vibrations).toEqual([ALERT_PATTERN]);
-    expect(printed).toEqual(expect.arrayContaining(['order ID === 7001', 'order ID === 7002', 'order ID === 7003']));
+    await page.clock.runFor(300);
+    await expect.poll(() => printed).toEqual(expect.arrayContaining(['order ID === 7001', 'order ID === 7002', 'order ID === 7003']));
 
     // A later window starts afresh: no high price left over.
     await pushOrders(request, [pushedOrder(7004, 650)]);
-    await expect.poll(newOrderPrompts, { timeout: 8000 }).toEqual(['height_price_order.mp3', 'new_order.mp3']);
+    await expect.poll(() => cachedIds(page)).toContain(7004);
+    await page.clock.runFor(2000 + 3000);
+    await expect.poll(newOrderPrompts).toEqual(['height_price_order.mp3', 'new_order.mp3']);
     expect((await deviceCalls(page)).vibrations).toEqual([ALERT_PATTERN, ALERT_PATTERN]);
     await expect(hallCard(page, 7004)).toBeVisible();
   });

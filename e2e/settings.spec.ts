@@ -9,6 +9,8 @@ import {
   pushChannelAsks,
   READY_RIDER,
   recordedRequests,
+  requestMark,
+  requestsSince,
   resetSimulator,
   riderView,
   sendPush,
@@ -16,7 +18,7 @@ import {
   topPage,
   until,
 } from './support/rider';
-import { addStoreRows } from './support/store';
+import { addStoreRows, storeRows } from './support/store';
 
 // The settings of the built app against the simulator: the deletion notice,
 // the privacy agreement, the insurance page, and the logout with a new login
@@ -69,7 +71,11 @@ test.beforeEach(async ({ context, request }) => {
 
 test('the settings: the deletion notice keeps the rider logged in and sends nothing, the privacy agreement opens', async ({ page, request }) => {
   await logIn(page, request);
+  // What the start asks for is in: the hall of the first address, then the drawer's profile read.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
+  const profiles = (await recordedRequests(request, 'user/info')).length;
   await openSettings(page);
+  await until('the drawer\'s profile read', async () => (await recordedRequests(request, 'user/info')).length, (count) => count > profiles);
   await expect(settings(page).locator('.app-bar__title')).toHaveText('功能设置');
   await expect(settings(page).locator('[data-logout]')).toHaveText('退出登录');
   await expect(settings(page).locator('[data-logout]')).toHaveCSS('background-image', /linear-gradient/);
@@ -77,7 +83,7 @@ test('the settings: the deletion notice keeps the rider logged in and sends noth
   await expect(page.locator('.lantu-toast:visible')).toHaveCount(0);
   await page.screenshot({ path: shot('settings'), animations: 'disabled' });
 
-  await clearRequests(request);
+  const mark = await requestMark(request);
   await settings(page).locator('[data-delete-account]').click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('注销账号请求已提交成功');
@@ -87,7 +93,7 @@ test('the settings: the deletion notice keeps the rider logged in and sends noth
   await dialog(page).getByRole('button', { name: '确认' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(settings(page)).toBeVisible();
-  const sent = await apiRequests(request);
+  const sent = await requestsSince(request, mark, '/api/');
   expect(sent.filter((entry) => !BACKGROUND_PATHS.includes(entry.path))).toEqual([]);
   expect(await savedPreferences(page)).toContain('lantu.pref.token');
 
@@ -121,6 +127,21 @@ test('the insurance page: its back arrow closes it while the page still loads; l
   await page.screenshot({ path: shot('insurance'), animations: 'disabled' });
 });
 
+test('logout empties the order cache and keeps the system messages', async ({ page, request }) => {
+  await logIn(page, request);
+  // The hall of the first address is cached, and one message has come.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
+  expect(await sendPush(request, READY_RIDER, 'announcement_push', { created_at: '2024-10-01 09:00:00', title: '国庆安排', type: 1, category_id: 1 })).toBe(1);
+  await expect(mainPage(page).locator('[data-badge]')).toHaveText('1');
+  expect(await storeRows(page, 'Order_listBean')).toHaveLength(10);
+
+  await openSettings(page);
+  await settings(page).locator('[data-logout]').click();
+  await expect(topPage(page, 'LoginPage')).toBeVisible();
+  await expect.poll(async () => (await storeRows(page, 'Order_listBean')).length).toBe(0);
+  expect((await storeRows(page, 'SystemMessageBean')).map((message) => [message.title, message.isRead])).toEqual([['国庆安排', false]]);
+});
+
 test('logout leaves nothing of the rider talking to the server; a new login in the same run finds the hub, but the worker stays stopped until a restart', async ({ page, request }) => {
   const printed = printedLines(page);
   await logIn(page, request, BUSY_RIDER);
@@ -149,7 +170,8 @@ test('logout leaves nothing of the rider talking to the server; a new login in t
   await logInOnLoginPage(page, request, READY_RIDER);
   await expect(mainPage(page)).toBeVisible();
   await expect(tabs).toHaveText(['待接单', '待取货0', '配送中0'], { timeout: 2000 });
-  await expect(mainPage(page).locator('[data-pane="0"] .main-item')).toHaveCount(0);
+  // The hall is the new rider's: loaded at the last fix, which the stopped worker left in place.
+  await expect(mainPage(page).locator('[data-pane="0"] .hall-list')).toHaveAttribute('data-hall-count', '10');
   await until('a list fetch of the new rider', async () => (await recordedRequests(request, 'order/list')).length, (count) => count > 0);
   await clearFaults(request);
   await expect(overlay(page)).toHaveCount(0);

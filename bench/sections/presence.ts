@@ -3,6 +3,7 @@ import { orderMap, partyMap } from '../../src/bean/orderFixtures';
 import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, until } from '../../e2e/support/rider';
 import { withBuiltApp } from '../support/appBrowser';
 import { median, quantile, report } from '../support/report';
+import { hallCount, loginHallShown } from '../support/hall';
 import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
@@ -62,10 +63,11 @@ async function oneRound(browser: Browser, baseURL: string): Promise<Round> {
       for (const text of message.text().split('\n')) lines.push({ text, at });
     });
     await logInWithPushes(page, request, READY_RIDER);
+    await loginHallShown(page);
     // From a quiet cache: no write of the login's hall load still on its way.
     const lastChange = () => lines.filter((line) => line.text === '数据库变化').at(-1)?.at ?? 0;
     await until('a quiet order cache', async () => Date.now() - lastChange(), (quiet) => quiet > WINDOW_MS + 500, { timeout: 30_000 });
-    const cached = await page.evaluate(() => Number(document.querySelector('[data-page="MainPage"] [data-pane="0"] .hall-list')?.getAttribute('data-hall-count') ?? 0));
+    const cached = await hallCount(page);
     await watchHall(page, cached + ORDERS);
 
     const bursts = Array.from({ length: PUSHES }, (_, push) => burst(push));

@@ -4,6 +4,7 @@ import { logInWithPushes, READY_RIDER, resetSimulator, sendPush, until } from '.
 import { withBuiltApp } from '../support/appBrowser';
 import { reportGoal } from '../support/goals';
 import { median, quantile } from '../support/report';
+import { hallCount, loginHallShown } from '../support/hall';
 import { riderPhone } from '../support/riderPhone';
 import type { BenchSection } from './types';
 
@@ -30,9 +31,6 @@ function pushedOrder(): unknown {
     sender: partyMap({ lat: (30.2741 + (id % 10) * 0.001).toFixed(6), lng: '120.1551' }),
   });
 }
-
-const hallCount = (page: Page) =>
-  page.evaluate(() => Number(document.querySelector('[data-page="MainPage"] [data-pane="0"] .hall-list')?.getAttribute('data-hall-count') ?? 0));
 
 /**
  * Arms the page to record, by the machine's clock, the next frame after the
@@ -90,6 +88,7 @@ export const pushToHall: BenchSection = {
           if (message.text() === '数据库变化') changes.push(Date.now());
         });
         await logInWithPushes(page, request, READY_RIDER);
+        await loginHallShown(page);
         // From a quiet cache: no write of the login's hall load still on its way.
         const quiet = () => until('a quiet order cache', async () => Date.now() - (changes.at(-1) ?? 0), (since) => since > WINDOW_MS + 500, { timeout: 60_000 });
         await quiet();

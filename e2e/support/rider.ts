@@ -122,6 +122,21 @@ export async function recordedRequests(request: APIRequestContext, path?: string
   return (await answerOf<{ requests: SimRequest[] }>(await request.get(url), 'GET sim/requests')).requests;
 }
 
+/** A mark in the simulator's request log for `requestsSince`: how many requests it holds now. */
+export async function requestMark(request: APIRequestContext): Promise<number> {
+  return (await recordedRequests(request)).length;
+}
+
+/**
+ * The requests recorded after `mark` (from `requestMark`), those whose path contains `path` when
+ * given: what a test's own action asked for, filtered from what the app asks on its own meanwhile
+ * (the 1 s check reads both order lists every second). Marks count from the last `clearRequests`.
+ */
+export async function requestsSince(request: APIRequestContext, mark: number, path?: string): Promise<SimRequest[]> {
+  const since = (await recordedRequests(request)).slice(mark);
+  return path === undefined ? since : since.filter((entry) => entry.path.includes(path));
+}
+
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await answerOf(await request.delete('sim/requests'), 'DELETE sim/requests');
 }

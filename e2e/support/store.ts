@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { JsonMap } from '../../src/util/json';
 
 /** The app's local store in the page, as IndexedDB holds it. */
 export const STORE_NAME = 'lantu_rider_store';
@@ -27,5 +28,26 @@ export function addStoreRows(page: Page, collection: StoreCollection, rows: Reco
         };
       }),
     { name: STORE_NAME, table: collection, entries: rows },
+  );
+}
+
+/** The rows of one collection of the page's local store, read with the raw IndexedDB API. */
+export function storeRows(page: Page, collection: StoreCollection): Promise<JsonMap[]> {
+  return page.evaluate(
+    ({ name, table }) =>
+      new Promise<JsonMap[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction(table, 'readonly').objectStore(table).getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as JsonMap[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    { name: STORE_NAME, table: collection },
   );
 }

@@ -29,8 +29,18 @@ describe('JpOrderListBean', () => {
   });
 
   it.each<[string, JsonMap]>([
-    ['no "id"', without(pushMap(orders(orderMap())), 'id')],
-    ['an "id" that is a number', pushMap(orders(orderMap()), 7)],
+    ['no "id"', without(pushMap(orders(orderMap({ id: 1 }))), 'id')],
+    ['an "id" that is a number', pushMap(orders(orderMap({ id: 1 })), 7)],
+    ['an "id" that is null', pushMap(orders(orderMap({ id: 1 })), null)],
+    ['an "id" that is an object', pushMap(orders(orderMap({ id: 1 })), { id: 'm-1' })],
+  ])('reads a push with %s: its id is "" and its orders are all there', (_what, map) => {
+    const push = JpOrderListBean.fromMap(map);
+    expect(push.id).toBe('');
+    expect(push.params.orderList.map((order) => order.id)).toEqual([1]);
+    expect([...JpOrderListBean.orders(map)].map((order) => order.id)).toEqual([1]);
+  });
+
+  it.each<[string, JsonMap]>([
     ['no "method"', without(pushMap(orders(orderMap())), 'method')],
     ['"params" that are a list', pushMap([orderMap()])],
     ['no "order_list"', pushMap({})],
@@ -53,7 +63,7 @@ describe('JpOrderListBean', () => {
   it('reads the push itself before its first order', () => {
     const read: number[] = [];
     expect(() => {
-      for (const order of JpOrderListBean.orders(without(pushMap(orders(orderMap({ id: 1 }))), 'id'))) read.push(order.id);
+      for (const order of JpOrderListBean.orders(without(pushMap(orders(orderMap({ id: 1 }))), 'method'))) read.push(order.id);
     }).toThrow(FormatError);
     expect(read).toEqual([]);
   });

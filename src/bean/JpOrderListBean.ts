@@ -1,4 +1,4 @@
-import { readEach, readMap, readString, type JsonMap } from '../util/json';
+import { readEach, readMap, readString, tryRead, type JsonMap } from '../util/json';
 import { Order_listBean } from './Order_listBean';
 
 /** The "params" of a push that carries whole orders. */
@@ -25,8 +25,13 @@ export class ParamsBean {
   }
 }
 
+/**
+ * The message id is read for nothing but the record: a push without one, or
+ * with one that is no text, keeps "" as its id (a value of another type does
+ * not read as a text) and still carries its orders.
+ */
 function readHead(map: JsonMap): { id: string; method: string; params: JsonMap } {
-  return { id: readString(map, 'id'), method: readString(map, 'method'), params: readMap(map, 'params') };
+  return { id: tryRead(() => readString(map, 'id')) ?? '', method: readString(map, 'method'), params: readMap(map, 'params') };
 }
 
 /**

@@ -19,6 +19,9 @@ export const LOCATION_FIELDS = [
 
 export type LocationField = (typeof LOCATION_FIELDS)[number];
 
+/** The latitude (and longitude) before the first fix. */
+export const UNLOCATED = '0.00';
+
 export interface LocationControllerOptions {
   provider?: LocationProvider;
 }
@@ -28,8 +31,8 @@ export interface LocationControllerOptions {
  * the hub hands it every fix of the background worker.
  */
 export class LocationController extends Controller {
-  readonly latitude: ShallowRef<string> = shallowRef('0.00');
-  readonly longitude: ShallowRef<string> = shallowRef('0.00');
+  readonly latitude: ShallowRef<string> = shallowRef(UNLOCATED);
+  readonly longitude: ShallowRef<string> = shallowRef(UNLOCATED);
   readonly country: ShallowRef<string> = shallowRef('');
   readonly province: ShallowRef<string> = shallowRef('');
   readonly city: ShallowRef<string> = shallowRef('');

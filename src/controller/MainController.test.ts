@@ -119,6 +119,27 @@ describe('the start hook', () => {
     expect(ids(controller.hallOrderList.value)).toEqual([5]);
   });
 
+  it('takes a fix that came before the profile\'s answer as the first one and loads the hall at once', async () => {
+    let answerProfile: (answer: MyResponse) => void = () => undefined;
+    const { server, location, controller } = setup((fake) => {
+      fake.replies.getUserInfo = () => new Promise<MyResponse>((resolve) => (answerProfile = resolve));
+      fake.replies.getMainOrderList = () => ok([orderMap({ id: 5 })]);
+    });
+    // The profile goes out first; the fix arrives while it is on its way.
+    expect(server.calls.map((call) => call.name)).toEqual(['getUserInfo']);
+    location.changeLocation({ latitude: 30.2741, longitude: 120.1551, address: '浙江省杭州市' });
+    await flush();
+    expect(server.calls.filter((call) => call.name === 'getMainOrderList')).toHaveLength(0);
+    answerProfile(ok({ city_agent: { admin_user_id: 9, city_id: 330100 } }));
+    await flush();
+    expect(server.calls.filter((call) => call.name === 'getMainOrderList').map((call) => call.options)).toEqual([{ background: true }]);
+    expect(ids(controller.hallOrderList.value)).toEqual([5]);
+    // A later fix is no first one.
+    location.changeLocation({ latitude: 30.2742, longitude: 120.1551, address: '浙江省杭州市' });
+    await flush();
+    expect(server.calls.filter((call) => call.name === 'getMainOrderList')).toHaveLength(1);
+  });
+
   it.each<[string, MyResponse]>([
     ['"city_id" 0', ok({ city_agent: { admin_user_id: 9, city_id: 0 } })],
     ['no profile object', refused('登录失效', 10001)],
@@ -241,6 +262,46 @@ describe('the hall and the order cache', () => {
       expect(new Set(shown).size).toBe(shown.length);
     }
     expect(ids(controller.hallOrderList.value)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('loads the hall once per position: a second load for the same fix joins or skips, a failed one is asked again, a new place or rider loads', async () => {
+    let answerList: (answer: MyResponse) => void = () => undefined;
+    const { controller, server, location } = setup((fake) => {
+      fake.replies.getMainOrderList = () => new Promise<MyResponse>((resolve) => (answerList = resolve));
+    });
+    const loads = () => server.calls.filter((call) => call.name === 'getMainOrderList').length;
+    location.changeLocation({ latitude: 30.2741, longitude: 120.1551, address: '浙江省杭州市' });
+    // The start hook's first load and the main page's, for the same fix.
+    const first = controller.loadHallAtFix({ background: true });
+    const second = controller.loadHallAtFix();
+    await flush();
+    expect(loads()).toBe(1);
+    answerList(ok([orderMap({ id: 5 })]));
+    await Promise.all([first, second]);
+    await controller.loadHallAtFix();
+    expect(loads()).toBe(1);
+    expect(ids(controller.hallOrderList.value)).toEqual([5]);
+
+    // Refused at another place: the next call for that place asks again.
+    location.changeLocation({ latitude: 30.25, longitude: 120.17, address: '浙江省杭州市上城区' });
+    const refusedLoad = controller.loadHallAtFix();
+    await flush();
+    expect(loads()).toBe(2);
+    answerList(refused());
+    await refusedLoad;
+    const again = controller.loadHallAtFix();
+    await flush();
+    expect(loads()).toBe(3);
+    answerList(ok([]));
+    await again;
+
+    // After a logout the same place is new to the next rider.
+    controller.forgetRider();
+    const nextRider = controller.loadHallAtFix();
+    await flush();
+    expect(loads()).toBe(4);
+    answerList(ok([]));
+    await nextRider;
   });
 });
 

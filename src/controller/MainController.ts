@@ -19,7 +19,7 @@ import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { checkTimerOut } from '../view/cardHelpers';
 import { successRecordOf } from './answerRecord';
-import { LocationController } from './LocationController';
+import { LocationController, UNLOCATED } from './LocationController';
 import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
 import { isUncertain, Reconciler, rereadWaits, UNCERTAIN_REREADS_MS } from './reconcile';
@@ -118,6 +118,8 @@ export class MainController extends Controller {
   private checkFetch: Promise<void> | undefined;
   /** Counts the logouts: an answer that arrives after one was asked for the rider who left. */
   private riderGeneration = 0;
+  /** The last hall load that a position started: for which position and rider, and whether it read the list. */
+  private fixLoad: { position: string; rider: number; loaded: Promise<boolean> } | undefined;
   private readonly reconciler: Reconciler;
 
   constructor(options: MainControllerOptions = {}) {
@@ -140,7 +142,10 @@ export class MainController extends Controller {
     void this.client.getUserInfo(BACKGROUND).then((answer) => {
       const cityId = cityIdOf(answer.resultObject);
       if (cityId === undefined || cityId === 0 || !this.scope.active) return;
-      this.inScope(() => once(() => this.location.latitude.value, () => void this.getHallOrderList(BACKGROUND)));
+      // In a browser the first fix often comes before this answer (while the agreement or the
+      // login page shows): a position known already is the first one.
+      if (this.location.latitude.value !== UNLOCATED) void this.loadHallAtFix(BACKGROUND);
+      else this.inScope(() => once(() => this.location.latitude.value, () => void this.loadHallAtFix(BACKGROUND)));
     });
   }
 
@@ -208,8 +213,34 @@ export class MainController extends Controller {
 
   /** Loads the server's open orders into the cache and rebuilds the hall. */
   async getHallOrderList(options?: RequestOptions): Promise<void> {
+    await this.loadHall(options);
+  }
+
+  /**
+   * Loads the hall for the rider's present position, once per position: the
+   * first load at the first fix (the start hook) and the main page's load at
+   * the first address come from one fix and make one request, unless that one
+   * failed. A later fix with another position, or another rider, loads again.
+   */
+  loadHallAtFix(options?: RequestOptions): Promise<void> {
+    const position = `${this.location.latitude.value},${this.location.longitude.value}`;
+    const last = this.fixLoad;
+    if (last?.position === position && last.rider === this.riderGeneration) {
+      return last.loaded.then((loaded) => (loaded ? undefined : this.loadHallAtFix(options)));
+    }
+    const loaded = this.loadHall(options);
+    this.fixLoad = { position, rider: this.riderGeneration, loaded };
+    // A failed load is forgotten, so that the next call for the same position asks again.
+    void loaded.then((done) => {
+      if (!done && this.fixLoad?.loaded === loaded) this.fixLoad = undefined;
+    });
+    return loaded.then(() => undefined);
+  }
+
+  /** The load of `getHallOrderList`; true when the server's list was read into the cache. */
+  private async loadHall(options: RequestOptions | undefined): Promise<boolean> {
     const answer = await this.forThisRider(this.client.getMainOrderList(options));
-    if (answer?.resultCode !== SUCCESS) return;
+    if (answer?.resultCode !== SUCCESS) return false;
     const written = tryRead(() => {
       for (const map of orderMaps(answer.resultObject)) {
         console.log(`element === ${stringifyJson(map)}`);
@@ -217,17 +248,18 @@ export class MainController extends Controller {
       }
       return true;
     });
-    if (!written) return;
+    if (!written) return false;
     const load = ++this.hallLoads;
     // The hall keeps what it shows until the query answers: it never flashes empty.
     announce(this.hallOrderList);
     const orders = await this.queryCache();
-    if (orders === undefined || load !== this.hallLoads) return;
+    if (orders === undefined || load !== this.hallLoads) return true;
     // Records of their own (queryOrder), since their arrival time changes in memory only.
     const now = formatDateTime(new Date());
     for (const order of orders) order.order_time = now;
     printOrderIds(orders);
     this.hallOrderList.value = orders;
+    return true;
   }
 
   /** Loads the server's open orders into the cache only; the cache watch shows them. */

@@ -57,6 +57,25 @@ describe('MineController figures', () => {
     expect(controller.basicInfo.value.nickname).toBe('小明');
   });
 
+  it.each<[string, keyof MineClient, 'getBasicInfo' | 'getServerQuality' | 'getMyOrderNum' | 'getMyEvaluate', 'basicInfo' | 'serverQuality' | 'orderNum' | 'evaluation', JsonMap]>([
+    ['the header', 'getBasicInfo', 'getBasicInfo', 'basicInfo', without(basicInfoMap(), 'level')],
+    ['the service figures', 'getServiceQualityInfo', 'getServerQuality', 'serverQuality', without(qualityMap(), 'back_single')],
+    ['the order figures', 'getMyOrderNum', 'getMyOrderNum', 'orderNum', without(orderNumMap(), 'month_cancel')],
+    ['the evaluations', 'getMyEvaluationNum', 'getMyEvaluate', 'evaluation', without(evaluationMap(), 'month_complaint')],
+  ])('%s loaded once keep their figures when a later load fails in any way', async (_, call, load, field, incomplete) => {
+    const answers: Partial<Record<keyof MineClient, MyResponse>> = {};
+    const { controller, hub } = harness(answers);
+    await settle();
+    const shown = controller[field].value.toJson();
+    expect(Object.values(shown).some((value) => value !== 0 && value !== '' && value !== 1)).toBe(true);
+    for (const failed of [ok(incomplete), ok(null), new MyResponse(40003, '服务繁忙', null), MyResponse.failure('网络连接异常')]) {
+      answers[call] = failed;
+      await controller[load]();
+      expect(controller[field].value.toJson()).toEqual(shown);
+    }
+    expect(hub.backSingle.value).toBe(6);
+  });
+
   it('a quality answer that does not read leaves the hub\'s extra orders alone', async () => {
     const { hub } = harness({ getServiceQualityInfo: ok(qualityMap({ back_single: '6' })) });
     hub.backSingle.value = 2;

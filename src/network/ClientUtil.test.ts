@@ -235,6 +235,36 @@ describe('central handling of answers', () => {
     ClientUtil.addHeader('');
   });
 
+  it.each([
+    ['with no token', ''],
+    ['with an older token', 'tok-old'],
+  ])('on 10001 to a request sent %s, before the login saved the new one, keeps the login', async (_name, sentWith) => {
+    SPUtil.saveString(sentWith);
+    ClientUtil.addHeader(sentWith);
+    const replaceAll = vi.spyOn(Navigator, 'replaceAll');
+    let answer: (reply: FakeReply) => void = () => undefined;
+    serve({
+      'api/v1/user/location_report': () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      'api/v1/user/info': envelope(10001, '登录过期'),
+    });
+    const report = ClientUtil.uploadLocation('30.27', '120.15');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // The login saves its token and sets the headers while the report is on its way.
+    SPUtil.saveString('tok-new');
+    ClientUtil.addHeader('tok-new');
+    answer(envelope(10001, '登录过期'));
+    expect((await report).resultCode).toBe(10001);
+    expect(SPUtil.getString()).toBe('tok-new');
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    // A request that carried the new token and is refused ends that login.
+    expect((await ClientUtil.getUserInfo()).resultCode).toBe(10001);
+    expect(sent[1]?.headers.Authorization).toBe('Bearer tok-new');
+    expect(SPUtil.getString()).toBe('');
+    expect(replaceAll).toHaveBeenCalledWith('LoginPage');
+    ClientUtil.addHeader('');
+  });
+
   it('on 10001 without a saved token does nothing', async () => {
     SPUtil.saveString('');
     const replaceAll = vi.spyOn(Navigator, 'replaceAll');

@@ -9,6 +9,7 @@ import { ToastUtil } from '../util/ToastUtil';
 import { describeFailure } from './failure';
 import { logLine } from './logStage';
 import { MyResponse } from './MyResponse';
+import { sentToken } from './sentToken';
 import type { HttpStage } from './stage';
 
 export const SUCCESS = 10000;
@@ -63,8 +64,11 @@ export function createCentralStage(dependencies: CentralDependencies): HttpStage
     } else if (code === NO_ACTION) {
       // The caller decides.
     } else if (code === LOGIN_EXPIRED) {
+      // Only the login that the request carried can have expired: an answer to a request sent
+      // before the login saved its token (with none, or an older one) leaves the new login alone.
       // Several expired answers at once route to the login page once: the first clears the token.
-      if (SPUtil.getString() === '') return;
+      const saved = SPUtil.getString();
+      if (saved === '' || sentToken(config?.headers) !== saved) return;
       SPUtil.saveString('');
       opened(Navigator.replaceAll('LoginPage'));
     } else if (code === FACE_CHECK_NEEDED) {

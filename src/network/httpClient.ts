@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { asMap } from '../util/json';
 import { decodeResponseBody, encodeRequestBody } from './bodies';
 import { createCentralStage, SUCCESS } from './centralStage';
@@ -6,6 +6,7 @@ import { describeFailure } from './failure';
 import { logStage } from './logStage';
 import { MyResponse } from './MyResponse';
 import { createRetryStage } from './retryStage';
+import { sentToken } from './sentToken';
 import { installStages } from './stage';
 import { withTransferDeadlines } from './transferDeadlines';
 import { buildUploadForm, isAllowedStorageHost, readSigningAnswer } from './uploadForm';
@@ -45,9 +46,7 @@ export interface HttpClientOptions {
  * must not reach the server again.
  */
 function resendForSameRider(http: AxiosInstance, config: InternalAxiosRequestConfig) {
-  // Header values go out trimmed ("Bearer " as "Bearer"): compare them that way.
-  const sentWith = String(AxiosHeaders.from(config.headers).get('Authorization') ?? '').trim();
-  if (sentWith !== String(http.defaults.headers.common.Authorization ?? '').trim()) {
+  if (sentToken(config.headers) !== sentToken(http.defaults.headers.common)) {
     return Promise.reject(new AxiosError('the login changed before the retry', AxiosError.ERR_CANCELED, config));
   }
   return http.request(config);

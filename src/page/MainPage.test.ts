@@ -62,12 +62,22 @@ interface Started {
 
 let started: Started | undefined;
 
-async function start(options: { permission?: 'granted' | 'denied' | 'prompt'; saved?: Record<string, boolean>; profile?: JsonMap; categories?: unknown[] } = {}): Promise<Started> {
+interface StartOptions {
+  permission?: 'granted' | 'denied' | 'prompt';
+  saved?: Record<string, boolean>;
+  profile?: JsonMap;
+  categories?: unknown[];
+  /** A fix that came before the page (and before the order controller's profile answer). */
+  fixedAt?: { latitude: number; longitude: number; address: string };
+}
+
+async function start(options: StartOptions = {}): Promise<Started> {
   await SPUtil.init(createFakePreferences({ token: 't', ...options.saved }));
   const { host } = createFakeBackgroundService();
   const location = Registry.put(new LocationController({ provider: createFakeLocation() }));
+  if (options.fixedAt) location.changeLocation(options.fixedAt);
   const orderClient = {
-    getUserInfo: vi.fn(() => ok(profileMap())),
+    getUserInfo: vi.fn(() => ok(options.profile ?? profileMap())),
     getMainOrderList: vi.fn(() => ok([])),
     orderList: vi.fn(() => ok({ data: [], limit: 20, currentPage: 1, totalNum: 0, totalPage: 0 })),
     orderDetail: vi.fn(() => ok({})),
@@ -167,6 +177,20 @@ describe('MainPage, location', () => {
     expect(orderClient.getMainOrderList).not.toHaveBeenCalled();
     await advance(1);
     expect(orderClient.getMainOrderList).toHaveBeenCalledTimes(1);
+    expect(orderClient.orderList.mock.calls.map(([, filter]) => filter)).toEqual([10, 20]);
+    expect(Loading.isShowing).toBe(false);
+  });
+
+  it.each([
+    ['the order controller loaded it for the rider\'s city', profileMap(), { background: true }],
+    ['the page loads it for a rider without a city', profileMap({ city_agent: { admin_user_id: 0, city_id: 0 } }), undefined],
+  ])('an address known before the page is the first one: 0.1 s on the hall is there once (%s) and both lists load', async (_name, profile, options) => {
+    const { orderClient } = await start({ profile, fixedAt: { latitude: 30.2741, longitude: 120.1551, address: '浙江省杭州市西湖区文新街道' } });
+    await advance(99);
+    expect(Loading.isShowing).toBe(true);
+    expect(orderClient.orderList).not.toHaveBeenCalled();
+    await advance(1);
+    expect(orderClient.getMainOrderList.mock.calls).toEqual([[options]]);
     expect(orderClient.orderList.mock.calls.map(([, filter]) => filter)).toEqual([10, 20]);
     expect(Loading.isShowing).toBe(false);
   });

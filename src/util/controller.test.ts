@@ -122,6 +122,19 @@ describe('watcher helpers', () => {
     expect(callback).toHaveBeenLastCalledWith(4);
   });
 
+  it('interval with immediate takes the present value for a change: the wait starts at once and covers changes in it', () => {
+    const counter = Registry.put(new Counter());
+    counter.value.value = 7;
+    const callback = vi.fn();
+    counter.inScope(() => interval(counter.value, callback, 100, { immediate: true }));
+    vi.advanceTimersByTime(50);
+    counter.value.value = 8;
+    vi.advanceTimersByTime(49);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(callback.mock.calls).toEqual([[8]]);
+  });
+
   it('interval drops a pending wait when its controller is removed', () => {
     const counter = Registry.put(new Counter());
     const callback = vi.fn();

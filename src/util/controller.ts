@@ -121,9 +121,10 @@ export function once<T>(source: WatchSource<T>, callback: (value: T) => void): (
 /**
  * At a change while no wait runs, waits `ms` and then runs `callback` with the
  * value of that moment; changes during the wait start nothing more, the one
- * call covers them. Must run inside an effect scope, which cancels a pending wait.
+ * call covers them. With `immediate` the present value counts as a change, so
+ * the wait starts at once. Must run inside an effect scope, which cancels a pending wait.
  */
-export function interval<T>(source: WatchSource<T>, callback: (value: T) => void, ms: number): () => void {
+export function interval<T>(source: WatchSource<T>, callback: (value: T) => void, ms: number, { immediate = false } = {}): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let latest: T;
   const stopWatch = watch(
@@ -136,7 +137,7 @@ export function interval<T>(source: WatchSource<T>, callback: (value: T) => void
         callback(latest);
       }, ms);
     },
-    { flush: 'sync' },
+    { flush: 'sync', immediate },
   );
   const stop = () => {
     stopWatch();

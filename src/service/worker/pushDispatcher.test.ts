@@ -258,10 +258,11 @@ describe('dispatchPush: pushes that do not read', () => {
     expect(run(payload).log).toEqual([]);
   });
 
-  it.each(['order_push', 'order_transfer', 'order_transfer_failed_rider'])('reads %s as a push record: without its text "id" it handles nothing', (method) => {
-    const payload = { msg_content: stringifyJson({ method, params: list(order(101)) }) };
-    expect(run(payload).log).toEqual([]);
-    expect(run({ msg_content: stringifyJson({ id: 5, method, params: list(order(101)) }) }).log).toEqual([]);
+  it.each(['order_push', 'order_transfer', 'order_transfer_failed_rider'])('reads %s as a push record: without a text "id" its orders are handled all the same', (method) => {
+    const handled = run(push(method, list(order(101), order(102)))).log;
+    expect(handled.length).toBeGreaterThan(0);
+    expect(run({ msg_content: stringifyJson({ method, params: list(order(101), order(102)) }) }).log).toEqual(handled);
+    expect(run({ msg_content: stringifyJson({ id: 5, method, params: list(order(101), order(102)) }) }).log).toEqual(handled);
   });
 
   it('reads the params of other methods directly: their "id" is not read', () => {
