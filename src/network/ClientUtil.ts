@@ -133,11 +133,13 @@ export class ClientUtil {
       if (body !== undefined) config.data = body;
       if (options.background) config.background = true;
       if (options.keepsOverlay) config.keepsOverlay = true;
+      if (options.quiet) config.quiet = true;
       if (options.type !== undefined) config.type = options.type;
       const response = await http.request(config);
       return readAnswer(response.data);
     } catch (error) {
-      return MyResponse.failure(describeFailure(error).text);
+      const failure = describeFailure(error, { sentOffline: error instanceof AxiosError && error.config?.sentOffline === true });
+      return MyResponse.failure(failure.text, { sentNothing: failure.kind === 'connection' });
     }
   }
 
@@ -302,16 +304,16 @@ export class ClientUtil {
     return ClientUtil.send('bindCityAgent', { admin_id: text(adminId) });
   }
 
-  static getBalance(): Promise<MyResponse> {
-    return ClientUtil.send('getBalance');
+  static getBalance(options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('getBalance', undefined, options);
   }
 
   static getBalanceChangeList(page: number, limit: number): Promise<MyResponse> {
     return ClientUtil.send('getBalanceChangeList', { page: text(page), limit: text(limit) });
   }
 
-  static getWithdrawList(page: number, limit: number): Promise<MyResponse> {
-    return ClientUtil.send('getWithdrawList', { page: text(page), limit: text(limit) });
+  static getWithdrawList(page: number, limit: number, options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('getWithdrawList', { page: text(page), limit: text(limit) }, options);
   }
 
   /** Requests a withdrawal of `amount` fen to the bound Alipay account. */
