@@ -220,6 +220,23 @@ describe('faults', () => {
     expect((await sim.api('order/grab', { order_id: '1001' }, { token })).code).not.toBe(10000);
   });
 
+  it('lets the platform act at once and holds its answer back with "answer_delay_ms"', async () => {
+    const token = await sim.login(SEED_MOBILES.ready);
+    await sim.control('rider', { mobile: SEED_MOBILES.ready, work_status: 'online' });
+    await sim.control('fault', { path: 'order/grab', answer_delay_ms: 300 });
+    const started = Date.now();
+    const grab = sim.api('order/grab', { order_id: '1001' }, { token });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Taken before the answer left.
+    const order = (await sim.control('orders')).body.orders.find((one: { id: number }) => one.id === 1001);
+    expect(order).toMatchObject({ status: 10, rider_mobile: SEED_MOBILES.ready });
+    expect((await grab).code).toBe(10000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const recorded = (await sim.control('requests?path=order/grab')).body.requests;
+    expect(recorded.map((one: { fault: string | null; reached_platform: boolean }) => [one.fault, one.reached_platform])).toEqual([['answer_delay_ms=300', true]]);
+    expect((await sim.control('fault', { path: 'order/grab', answer_delay_ms: 300, result_code: 40003 })).status).toBe(400);
+  });
+
   it('records which requests a fault met and whether they reached the platform', async () => {
     const token = await sim.login(SEED_MOBILES.ready);
     await sim.control('requests', undefined, 'DELETE');

@@ -475,8 +475,15 @@ function addFault(state: Services['state'], fields: Fields) {
   if (fault.reset && (fault.resultCode !== undefined || fault.httpStatus !== undefined)) {
     throw new ControlError(400, 'a "reset" fault lets the platform answer: no "result_code" or "http_status" with it');
   }
-  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0 && !fault.reset) {
-    throw new ControlError(400, 'a fault needs "result_code", "http_status", "delay_ms" or "reset"');
+  if ('answer_delay_ms' in fields) {
+    fault.answerDelayMs = intField(fields, 'answer_delay_ms');
+    if (fault.answerDelayMs < 0) throw new ControlError(400, '"answer_delay_ms" must be 0 or more');
+    if (fault.resultCode !== undefined || fault.httpStatus !== undefined) {
+      throw new ControlError(400, 'an "answer_delay_ms" fault lets the platform answer: no "result_code" or "http_status" with it');
+    }
+  }
+  if (fault.resultCode === undefined && fault.httpStatus === undefined && fault.delayMs <= 0 && !fault.reset && !(fault.answerDelayMs! > 0)) {
+    throw new ControlError(400, 'a fault needs "result_code", "http_status", "delay_ms", "answer_delay_ms" or "reset"');
   }
   state.faults.push(fault);
   return faultView(fault);
@@ -493,15 +500,17 @@ function faultView(fault: Fault) {
     body: fault.body ?? null,
     result_object: fault.resultObject ?? null,
     reset: fault.reset === true,
+    answer_delay_ms: fault.answerDelayMs ?? 0,
   };
 }
 
-/** What a fault does, in the words of /sim/fault: "delay_ms=11000 reset", "http_status=503". */
+/** What a fault does, in the words of /sim/fault: "delay_ms=11000 reset", "answer_delay_ms=11000", "http_status=503". */
 export function describeFault(fault: Fault): string {
   const parts: string[] = [];
   if (fault.delayMs > 0) parts.push(`delay_ms=${fault.delayMs}`);
   if (fault.resultCode !== undefined) parts.push(`result_code=${fault.resultCode}`);
   if (fault.httpStatus !== undefined) parts.push(`http_status=${fault.httpStatus}`);
+  if (fault.answerDelayMs) parts.push(`answer_delay_ms=${fault.answerDelayMs}`);
   if (fault.reset) parts.push('reset');
   return parts.join(' ');
 }

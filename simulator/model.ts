@@ -262,4 +262,9 @@ export interface Fault {
    * headers: the caller cannot know that it acted.
    */
   reset?: boolean;
+  /**
+   * The platform acts at once, and its answer waits this long before it
+   * goes out: a caller that gives up sooner cannot know that it acted.
+   */
+  answerDelayMs?: number;
 }

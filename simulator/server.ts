@@ -186,6 +186,9 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
 
     if (path.startsWith(API_PREFIX)) {
       const answer = answerApi(services, method, path, req.headers, raw, requestOrigin(req, baseUrl.slice(0, -1)));
+      // The platform has acted; its answer takes its time, and a caller gone meanwhile gets nothing.
+      if (fault?.answerDelayMs) await sleep(fault.answerDelayMs);
+      if (res.destroyed) return;
       sendJson(res, answer.status, answer.envelope, { ...CORS_HEADERS, 'Cache-Control': 'no-store' });
       return;
     }

@@ -21,7 +21,7 @@ const RIDER = '13800000007';
 
 const quiet: Pick<MainControllerOptions, 'prompts' | 'hub'> = {
   prompts: () => ({ startAudio: () => undefined }),
-  hub: () => ({ backSingle: shallowRef(0), getPersonInfo: async () => undefined }),
+  hub: () => ({ backSingle: shallowRef(0), getPersonInfo: async () => undefined, readPersonInfo: async () => undefined }),
 };
 
 /** Runs `fn` with console.log silenced: the request log and the controller's lines would flood the report. */

@@ -1,5 +1,20 @@
 import type { APIRequestContext, BrowserContextOptions, Locator, Page, Request } from '@playwright/test';
-import { changeOrder, clearFaults, clearRequests, recordedRequests, riderPhoneOptions, riderView, setFault, setRider, simOrder, until, type SimFault } from './rider';
+import {
+  type SimOrder,
+  changeOrder,
+  clearFaults,
+  clearRequests,
+  recordedRequests,
+  riderPhoneOptions,
+  riderView,
+  setFault,
+  setRider,
+  simOrder,
+  smsCode,
+  topPage,
+  until,
+  type SimFault,
+} from './rider';
 
 // The rider's state-changing actions tried under the faults of a bad network, against the
 // simulator: each trial prepares a fresh order (or work status), injects one fault on the
@@ -15,14 +30,16 @@ export interface TrialSession {
   readonly request: APIRequestContext;
 }
 
-/** The subject of one trial: an order id, or undefined for the work status. */
-type Subject = number | undefined;
+/** The subject of one trial: an order id, a text of the money pages (a phone, a code sent before), or undefined for the work status. */
+type Subject = number | string | undefined;
 
 export interface TrialFault {
   readonly name: string;
   readonly fault: Omit<SimFault, 'path'>;
   /** The rider taps again while the request runs. */
   readonly secondTap?: boolean;
+  /** The fault answers in the platform's place, saying that it did not act (a client may send the request again). */
+  readonly answersInPlace?: boolean;
 }
 
 export interface TrialAction {
@@ -37,6 +54,10 @@ export interface TrialAction {
   again(session: TrialSession, subject: Subject): Promise<void>;
   /** Whether the screen shows what the platform holds. */
   agrees(session: TrialSession, subject: Subject): Promise<boolean>;
+  /** Whether the platform carried the action out. */
+  carriedOut(session: TrialSession, subject: Subject): Promise<boolean>;
+  /** The client never sends the request again by itself, whatever the failure (the withdrawal). */
+  readonly once?: boolean;
   /** Leaves the screen as `prepare` expects it for the next trial. */
   cleanup(session: TrialSession, subject: Subject): Promise<void>;
 }
@@ -44,18 +65,35 @@ export interface TrialAction {
 export interface TrialResult {
   readonly action: string;
   readonly fault: string;
-  /** Requests of the action that reached the platform (1 is right). */
+  /** Requests of the action that reached the platform (`expectedSends` is right). */
   readonly sent: number;
+  readonly expectedSent: number;
   /** From the end of the app's last attempt to the first moment the screen agreed; undefined when it never did. */
   readonly agreedAfterMs: number | undefined;
+  /** Whether the platform carried the action out. */
+  readonly carriedOut: boolean;
+  /** The failure toasts the rider read from the first tap to the end (the transport's own "网络连接异常" aside). */
+  readonly failuresRead: readonly string[];
+}
+
+/**
+ * How often the platform should see the action: once, but for a request the
+ * client never sends again by itself whose fault answered in the platform's
+ * place (the rider is told it failed and may confirm again).
+ */
+export function expectedSends(action: Pick<TrialAction, 'once'>, fault: Pick<TrialFault, 'answersInPlace'>): number {
+  return action.once && fault.answersInPlace ? 0 : 1;
 }
 
 /** The faults of the trials; the delay runs past the client's 10 s time-out, the slow one stays under it. */
 export const TRIAL_FAULTS: readonly TrialFault[] = [
+  // The answer lost after the platform acted.
   { name: 'a reset after the platform acted', fault: { reset: true } },
+  { name: "a time-out past the platform's action", fault: { answer_delay_ms: 11_000 } },
+  // The platform acts after the client gave up.
   { name: 'a delay past the time-out', fault: { delay_ms: 11_000 } },
   { name: 'a second tap while the answer is slow', fault: { delay_ms: 2500 }, secondTap: true },
-  { name: '503 once', fault: { http_status: 503 } },
+  { name: '503 once', fault: { http_status: 503 }, answersInPlace: true },
 ];
 
 // ---- the screen ----
@@ -101,7 +139,7 @@ const DETAIL_BARS: Record<number, string> = { 0: '接单', 10: '上报到店', 2
 
 /** Whether the screen of an order says what the platform holds of it. */
 async function orderAgrees({ page, request }: TrialSession, id: Subject): Promise<boolean> {
-  const order = await simOrder(request, id!);
+  const order = await simOrder(request, id as number);
   const screen = await screenOf(page, order.id, order.order_no);
   const mine = order.rider_mobile === FAULT_RIDER;
   const grabbed = mine && (order.status === 10 || order.status === 20);
@@ -153,7 +191,8 @@ async function dialogAfterTap(page: Page): Promise<boolean> {
 async function confirmIfAsked(page: Page): Promise<void> {
   if (!(await dialogAfterTap(page))) return;
   const confirmButton = visibleDialog(page).locator('.van-dialog__confirm');
-  if ((await confirmButton.count()) > 0) await confirmButton.first().click();
+  // A dialog may close as it is tapped (its request answered meanwhile).
+  if ((await confirmButton.count()) > 0) await confirmButton.first().click({ timeout: 2000 }).catch(() => undefined);
 }
 
 async function takePhoto(page: Page): Promise<void> {
@@ -195,7 +234,7 @@ async function newOrder(request: APIRequestContext, status: 0 | 10 | 20 | 30): P
 
 /** The trial's order leaves every list: finished, no transfer. */
 async function finishOrder(request: APIRequestContext, id: Subject): Promise<void> {
-  if (id === undefined) return;
+  if (typeof id !== 'number') return;
   await changeOrder(request, { id, status: 50, transfer_status: 0 });
 }
 
@@ -229,6 +268,8 @@ function orderAction(spec: {
   status: 0 | 10 | 20 | 30;
   /** Also on the detail page, opened from the card. */
   onDetail?: boolean;
+  /** What the order is on the platform once the action went through. */
+  done(order: SimOrder): boolean;
   perform(page: Page, id: number): Promise<void>;
   again(page: Page, id: number): Promise<void>;
 }): TrialAction {
@@ -246,9 +287,10 @@ function orderAction(spec: {
       }
       return id;
     },
-    perform: ({ page }, id) => spec.perform(page, id!),
-    again: ({ page }, id) => spec.again(page, id!),
+    perform: ({ page }, id) => spec.perform(page, id as number),
+    again: ({ page }, id) => spec.again(page, id as number),
     agrees: orderAgrees,
+    carriedOut: async ({ request }, id) => spec.done(await simOrder(request, id as number)),
     async cleanup({ page, request }, id) {
       await backToMain(page);
       await finishOrder(request, id);
@@ -285,15 +327,190 @@ function workAction(name: string, on: boolean): TrialAction {
     perform: ({ page }) => toggle(page),
     again: ({ page }) => toggle(page),
     agrees: (session) => workAgrees(session),
+    carriedOut: async ({ request }) => (await riderView(request, FAULT_RIDER)).work_status === (on ? 'online' : 'offline'),
     cleanup: ({ page }) => backToMain(page),
   };
 }
+
+// ---- the money pages ----
+
+/** A balance as the pages write it. */
+const moneyText = (fen: number) => `¥${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+const START_BALANCE = 100_000;
+const WITHDRAWAL_YUAN = 100;
+
+/** The wallet, from the drawer, which reads the profile again: the withdrawal and the account page follow the platform. */
+async function openWallet(page: Page): Promise<Locator> {
+  await main(page).locator('[data-menu]').click();
+  await main(page).locator('.drawer').getByText('我的钱包').click();
+  const wallet = topPage(page, 'WalletPage');
+  await wallet.waitFor();
+  return wallet;
+}
+
+/** Back to the main page, a page at a time, as the back gesture goes; the drawer closed. */
+async function backToMainPage(page: Page): Promise<void> {
+  await backToMain(page);
+  await until(
+    'the main page on top, the drawer closed',
+    async () => {
+      const onTop = (await topPage(page, 'MainPage').count()) > 0 && !(await main(page).locator('.drawer').isVisible());
+      if (!onTop) await page.goBack();
+      return onTop;
+    },
+    Boolean,
+    { timeout: 15_000, interval: 400 },
+  );
+}
+
+const withdrawalPage = (page: Page) => topPage(page, 'RequestWithdrawalPage');
+
+function withdrawalAction(): TrialAction {
+  return {
+    name: 'withdrawal',
+    path: 'wallet/start_withdrawal',
+    once: true,
+    async prepare({ page, request }) {
+      await setRider(request, FAULT_RIDER, { balance: START_BALANCE, alipay_account: FAULT_RIDER, alipay_real_name: '周杰' });
+      const wallet = await openWallet(page);
+      await until('the wallet balance', () => wallet.locator('[data-balance]').getAttribute('aria-label'), (text) => text === moneyText(START_BALANCE));
+      // "提现" opens the page once the profile that the drawer read has the account in.
+      await until(
+        'the withdrawal page',
+        async () => {
+          if ((await withdrawalPage(page).count()) > 0) return true;
+          await wallet.locator('[data-withdraw]').click();
+          return false;
+        },
+        Boolean,
+        { interval: 500 },
+      );
+      await until('the withdrawal page balance', () => withdrawalPage(page).locator('[data-balance]').getAttribute('aria-label'), (text) => text === moneyText(START_BALANCE));
+      return undefined;
+    },
+    async perform({ page }) {
+      await withdrawalPage(page).locator('[data-amount-input]').fill(String(WITHDRAWAL_YUAN));
+      await withdrawalPage(page).locator('[data-submit]').click();
+      await confirm(page, '确认提现吗？');
+    },
+    // What a rider in a hurry does; the button is held while the first one is on its way, so no dialog should ask.
+    async again({ page }) {
+      // The first confirmation's dialog has gone: what a second tap opens is the question.
+      await until('the first dialog gone', () => dialogHosts(page).count(), (open) => open === 0);
+      await withdrawalPage(page).locator('[data-amount-input]').fill(String(WITHDRAWAL_YUAN));
+      await withdrawalPage(page).locator('[data-submit]').click({ force: true, timeout: 2000 }).catch(() => undefined);
+      await confirmIfAsked(page);
+    },
+    async agrees({ page, request }) {
+      const held = moneyText((await riderView(request, FAULT_RIDER)).balance);
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-page="RequestWithdrawalPage"] [data-balance], [data-page="WalletPage"] [data-balance]')].map((element) => element.getAttribute('aria-label')),
+      );
+      return shown.length === 2 && shown.every((text) => text === held);
+    },
+    carriedOut: async ({ request }) => (await riderView(request, FAULT_RIDER)).balance < START_BALANCE,
+    cleanup: ({ page }) => backToMainPage(page),
+  };
+}
+
+const bindingPage = (page: Page) => topPage(page, 'BindZFBPage');
+
+/** The platform's last SMS to the fault rider, as a text to tell it from the next; "" when none was sent. */
+async function lastSms(request: APIRequestContext): Promise<string> {
+  const sms = await request.get(`sim/sms?mobile=${FAULT_RIDER}`);
+  return sms.status() === 404 ? '' : JSON.stringify(await sms.json());
+}
+
+/** The platform sends one binding code a minute: its clock moves on past that. */
+async function nextSmsAllowed(request: APIRequestContext): Promise<void> {
+  const clock = (await (await request.get('sim/clock')).json()) as { offset_ms: number };
+  await request.post('sim/clock', { data: { offset_ms: clock.offset_ms + 62_000 } });
+}
+
+/** A phone of its own for each trial. */
+const trialPhone = () => `139${String(Date.now()).slice(-8)}`;
+
+/** The binding form with `phone` and a name typed, for a rider without a bound account. */
+async function openBindingForm({ page, request }: TrialSession, phone: string): Promise<void> {
+  await setRider(request, FAULT_RIDER, { alipay_account: '', alipay_real_name: '' });
+  await nextSmsAllowed(request);
+  const wallet = await openWallet(page);
+  await wallet.locator('[data-entry="BindZFBPage"]').click();
+  const bind = bindingPage(page);
+  await bind.waitFor();
+  // The profile that the drawer read may come after the page opened.
+  await until(
+    'the binding form',
+    async () => {
+      if (await bind.locator('[data-bind-form]').isVisible()) return true;
+      await bind.locator('[data-change-binding]').click({ timeout: 1000 }).catch(() => undefined);
+      return false;
+    },
+    Boolean,
+  );
+  await bind.getByPlaceholder('输入支付宝账关联的手机号').pressSequentially(phone);
+  await bind.getByPlaceholder('请输入支付宝真实姓名').fill('周杰');
+}
+
+function bindingAction(): TrialAction {
+  const tapBind = (page: Page) => bindingPage(page).locator('[data-bind]').click({ force: true, timeout: 2000 }).catch(() => undefined);
+  return {
+    name: 'Alipay binding',
+    path: 'user/bind_alipay',
+    async prepare(session) {
+      const phone = trialPhone();
+      await openBindingForm(session, phone);
+      const before = await lastSms(session.request);
+      await bindingPage(session.page).locator('[data-code-button]').click();
+      await until('the binding code sent', () => lastSms(session.request), (sms) => sms !== before && sms !== '');
+      await bindingPage(session.page).getByPlaceholder('请输入验证码').pressSequentially(await smsCode(session.request, FAULT_RIDER, 'bind_alipay'));
+      return phone;
+    },
+    perform: ({ page }) => bindingPage(page).locator('[data-bind]').click(),
+    // The button is held while the first one is on its way.
+    again: ({ page }) => tapBind(page),
+    async agrees({ page, request }, phone) {
+      const bound = (await riderView(request, FAULT_RIDER)).profile.alipay.account === phone;
+      const bind = bindingPage(page);
+      if (!bound) return bind.locator('[data-bind-form]').isVisible();
+      return (await bind.locator('[data-bound-view]').isVisible()) && (await bind.locator('[data-bound-account]').textContent())?.trim() === phone;
+    },
+    carriedOut: async ({ request }, phone) => (await riderView(request, FAULT_RIDER)).profile.alipay.account === phone,
+    cleanup: ({ page }) => backToMainPage(page),
+  };
+}
+
+function bindingCodeAction(): TrialAction {
+  const codeButton = (page: Page) => bindingPage(page).locator('[data-code-button]');
+  return {
+    name: 'Alipay binding SMS code',
+    path: 'user/send_sms_by_bind_alipay',
+    async prepare(session) {
+      await openBindingForm(session, trialPhone());
+      return lastSms(session.request);
+    },
+    perform: ({ page }) => codeButton(page).click(),
+    // During the countdown the button sends nothing.
+    again: ({ page }) => codeButton(page).click(),
+    agrees: async ({ page }) => /^\d+$/.test((await codeButton(page).textContent())?.trim() ?? ''),
+    carriedOut: async ({ request }, before) => (await lastSms(request)) !== before,
+    cleanup: ({ page }) => backToMainPage(page),
+  };
+}
+
+const mine = (order: SimOrder) => order.rider_mobile === FAULT_RIDER;
+const grabbed = (order: SimOrder) => mine(order) && order.status === 10;
+const arrived = (order: SimOrder) => mine(order) && order.status === 20;
+const pickedUp = (order: SimOrder) => mine(order) && order.status === 30;
+/** Finished: the platform's status past delivering that is not the abnormal one. */
+const delivered = (order: SimOrder) => mine(order) && order.status > 30 && order.status !== 40;
 
 export const TRIAL_ACTIONS: readonly TrialAction[] = [
   orderAction({
     name: 'grab on the hall card',
     path: 'order/grab',
     status: 0,
+    done: grabbed,
     async perform(page, id) {
       await main(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"] .main-item__grab`).click();
       await confirm(page, '确认抢单吗？');
@@ -307,12 +524,14 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'arrival on the grabbed card',
     path: 'order/arrive',
     status: 10,
+    done: arrived,
     ...confirmedTap((page, id) => cardButton(page, 1, id), '确认到店吗？'),
   }),
   orderAction({
     name: 'photo pick-up on the grabbed card',
     path: 'order/pickup',
     status: 20,
+    done: pickedUp,
     async perform(page, id) {
       await cardButton(page, 1, id).click();
       await confirm(page, '确认拍照取货吗？');
@@ -329,12 +548,14 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'delivery on the delivering card',
     path: 'order/delivery',
     status: 30,
+    done: delivered,
     ...confirmedTap((page, id) => cardButton(page, 2, id), '确认送达吗？'),
   }),
   orderAction({
     name: 'transfer from the grabbed card',
     path: 'order/transfer',
     status: 10,
+    done: (order) => order.transfer_status === 1,
     async perform(page, id) {
       await main(page).locator(`[data-pane="1"] [data-card][data-order-id="${id}"] [data-action="transfer"]`).click();
       await page.locator('.transfer-sheet').getByRole('button', { name: '发起转单(2元小费)' }).click();
@@ -349,6 +570,7 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'arrival on the detail page',
     path: 'order/arrive',
     status: 10,
+    done: arrived,
     onDetail: true,
     ...confirmedTap(detailBar, '确认到店吗？'),
   }),
@@ -356,6 +578,7 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
     name: 'delivery on the detail page',
     path: 'order/delivery',
     status: 30,
+    done: delivered,
     onDetail: true,
     async perform(page) {
       await detailBar(page).click();
@@ -368,18 +591,21 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
   }),
   workAction('going on duty with the switch', true),
   workAction('going off duty with the switch', false),
+  withdrawalAction(),
+  bindingAction(),
+  bindingCodeAction(),
 ];
 
 // ---- one trial ----
 
 /** The client's wait before it sends a failed request the first time again. */
 const FIRST_RETRY_MS = 1000;
-/** The reads that follow a failed action: the profile and an order's detail. */
-const REREAD_PATHS = ['api/v1/user/info', 'api/v1/order/detail'];
-/** The app reads again at once and 2 and 5 s after an action that failed on the phone. */
+/** The reads that follow a failed action besides the order lists (which the 1 s check reads all the time). */
+const REREAD_PATHS = ['api/v1/user/info', 'api/v1/order/detail', 'api/v1/wallet/balance', 'api/v1/wallet/withdrawal_record'];
+/** The app reads again at once and 2 and 5 s after an action that failed on the phone, and tells the rider then. */
 const REREADS_END_MS = 5000;
 
-/** Requests of the app to `path` still on their way, how many broke, and when the last one ended; and the re-reads on their way. */
+/** Requests of the app to `path` still on their way, how many broke or were answered with a failure, and when the last one ended; and the re-reads on their way. */
 function watchAttempts(page: Page, path: string) {
   const state = { started: 0, ended: 0, broken: 0, lastEnd: 0, rereads: 0 };
   const pathOf = (entry: Request) => new URL(entry.url()).pathname;
@@ -396,7 +622,11 @@ function watchAttempts(page: Page, path: string) {
     if (broken) state.broken += 1;
     state.lastEnd = Date.now();
   };
-  const finished = (entry: Request) => onEnd(entry, false);
+  const finished = (entry: Request) => {
+    onEnd(entry, false);
+    // An answer outside 200-299 is a failure the app follows with its reads too.
+    if (ours(entry)) void entry.response().then((response) => void (response && response.status() >= 400 && (state.broken += 1)), () => undefined);
+  };
   const failed = (entry: Request) => onEnd(entry, true);
   page.on('request', onStart);
   page.on('requestfinished', finished);
@@ -420,6 +650,52 @@ export interface TrialOptions {
   agreeWithinMs?: number;
 }
 
+/**
+ * Keeps every toast the rider is shown, as "kind:text" with its time, in the
+ * page's `__toastLog`: a toast that takes the place of another counts as one
+ * more, the same text staying on counts once. A text to evaluate, not a
+ * function: the benchmark's TypeScript loader would wrap named functions in
+ * a helper the page lacks.
+ */
+const TOAST_RECORDER = `(() => {
+  if (window.__toastLog) return;
+  const log = [];
+  window.__toastLog = log;
+  let last = '';
+  const look = () => {
+    const toast = [...document.querySelectorAll('.lantu-toast')].find((element) => element.style.display !== 'none');
+    const kind = !toast ? '' : toast.classList.contains('lantu-toast--fail') ? 'fail' : toast.classList.contains('lantu-toast--success') ? 'success' : 'notice';
+    const text = toast ? kind + ':' + (toast.querySelector('.van-toast__text')?.textContent ?? '') : '';
+    if (text === last) return;
+    last = text;
+    if (text) log.push({ at: Date.now(), text });
+  };
+  new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
+})()`;
+
+/** One toast the rider was shown: "fail:…", "success:…" or "notice:…". */
+export interface ShownToast {
+  readonly at: number;
+  readonly text: string;
+}
+
+/** Records the toasts from now on (see `toastsSince`). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(TOAST_RECORDER);
+}
+
+/** The toasts shown since the log held `from` of them; `toastCount` gives that number. */
+export async function toastsSince(page: Page, from: number): Promise<ShownToast[]> {
+  return ((await page.evaluate('window.__toastLog')) as ShownToast[]).slice(from);
+}
+
+export async function toastCount(page: Page): Promise<number> {
+  return (await page.evaluate('window.__toastLog.length')) as number;
+}
+
+/** A failure the rider read that tells about the action, not the central "网络连接异常" of a failed request. */
+const isActionFailure = (toast: ShownToast) => toast.text.startsWith('fail:') && !toast.text.startsWith('fail:网络连接异常');
+
 /** One action under one fault; the screen and the platform are left ready for the next trial. */
 export async function runTrial(session: TrialSession, action: TrialAction, fault: TrialFault, options: TrialOptions = {}): Promise<TrialResult> {
   const { page, request } = session;
@@ -429,6 +705,8 @@ export async function runTrial(session: TrialSession, action: TrialAction, fault
   await clearRequests(request);
   await setFault(request, { path: action.path, ...fault.fault });
   const attempts = watchAttempts(page, action.path);
+  const toastsBefore = await toastCount(page);
+  const expected = expectedSends(action, fault);
   try {
     await action.perform(session, subject);
     if (fault.secondTap) {
@@ -444,7 +722,8 @@ export async function runTrial(session: TrialSession, action: TrialAction, fault
         pending: attempts.state.started - attempts.state.ended,
         quietMs: Date.now() - attempts.state.lastEnd,
       }),
-      ({ reached, pending, quietMs }) => reached > 0 && pending === 0 && quietMs > FIRST_RETRY_MS + 500,
+      // A request that the client never sends again may not reach the platform at all (503 in its place).
+      ({ reached, pending, quietMs }) => (reached > 0 || (expected === 0 && attempts.state.started > 0)) && pending === 0 && quietMs > FIRST_RETRY_MS + 500,
       { timeout: 30_000 },
     );
     const settledAt = attempts.state.lastEnd || Date.now();
@@ -459,9 +738,9 @@ export async function runTrial(session: TrialSession, action: TrialAction, fault
       { timeout: Math.max(0, settledAt + agreeWithinMs - Date.now()), interval: 200 },
     ).catch(() => undefined);
     const sent = await reachedPlatform(request, action.path);
-    // The next trial changes the platform behind the app: the re-reads of this one must be over.
+    // The next trial changes the platform behind the app: the re-reads of this one, and what they tell the rider, must be over.
     if (attempts.state.broken > 0) {
-      await until('the re-reads after the failure', async () => ({ late: Date.now() > settledAt + REREADS_END_MS + 300, pending: attempts.state.rereads }), ({ late, pending }) => late && pending <= 0, {
+      await until('the re-reads after the failure', async () => ({ late: Date.now() > settledAt + REREADS_END_MS + 500, pending: attempts.state.rereads }), ({ late, pending }) => late && pending <= 0, {
         timeout: REREADS_END_MS + 15_000,
       });
     }
@@ -469,7 +748,10 @@ export async function runTrial(session: TrialSession, action: TrialAction, fault
       action: action.name,
       fault: fault.name,
       sent,
+      expectedSent: expected,
       agreedAfterMs: agreedAt === undefined ? undefined : Math.max(0, agreedAt - settledAt),
+      carriedOut: await action.carriedOut(session, subject),
+      failuresRead: (await toastsSince(page, toastsBefore)).filter(isActionFailure).map((toast) => toast.text.slice('fail:'.length)),
     };
   } finally {
     attempts.stop();
@@ -486,7 +768,78 @@ export function trialContextOptions(baseURL: string | undefined): BrowserContext
   return riderPhoneOptions(baseURL, RIDER_POSITION, ['geolocation', 'camera']);
 }
 
-/** Before the first trial: the rider on the main page with every tab drawn once. */
+/** Before the first trial: the rider on the main page with every tab drawn once, the toasts recorded. */
 export async function readyForTrials(page: Page): Promise<void> {
+  await recordToasts(page);
   for (const tab of [1, 2, 0]) await openTab(page, tab);
 }
+
+// ---- a dead network ----
+
+/** What failed actions on a dead network cost: their own requests, the quiet reads they made, what the rider was told. */
+export interface DeadNetworkCost {
+  readonly actions: number;
+  /** Requests of the actions themselves (each confirmation once: a write is not sent again after a lost connection). */
+  readonly actionRequests: number;
+  /** The reads the failures made of their own, quietly; those joined with the 1 s check's cost nothing more. */
+  readonly quietReads: readonly string[];
+  /** The toasts of the failures beyond the central "网络连接异常" of each failed request: what the rider was told of the outcome. */
+  readonly told: readonly string[];
+}
+
+/** The `*** Request ***` lines that the app's log printed for quiet reads, from now on. */
+function watchQuietReads(page: Page) {
+  const quiet: string[] = [];
+  const onConsole = (message: { text(): string }) => {
+    const text = message.text();
+    if (text.includes('*** Request ***') && text.includes('quiet=true')) quiet.push(/uri: (\S+)/.exec(text)?.[1] ?? '');
+  };
+  page.on('console', onConsole);
+  return { quiet, stop: () => page.off('console', onConsole) };
+}
+
+/**
+ * `count` grabs on the hall card while the network is dead (every API request
+ * breaks off, the browser still believing itself online), until the reads of
+ * the last one have given up 30 s later. The hall orders are placed first and
+ * finished afterwards.
+ */
+export async function grabsOnDeadNetwork(session: TrialSession, count: number): Promise<DeadNetworkCost> {
+  const { page } = session;
+  const grab = TRIAL_ACTIONS.find((action) => action.name === 'grab on the hall card')!;
+  const ids: Subject[] = [];
+  for (let index = 0; index < count; index++) ids.push(await grab.prepare(session));
+  const toastsBefore = await toastCount(page);
+  let actionRequests = 0;
+  const onRequest = (entry: Request) => void (new URL(entry.url()).pathname.endsWith(grab.path) && (actionRequests += 1));
+  await page.route('**/api/v1/**', (route) => route.abort('connectionreset'));
+  page.on('request', onRequest);
+  const quiet = watchQuietReads(page);
+  try {
+    for (const id of ids) {
+      await main(page).locator(`[data-pane="0"] .main-item[data-order-id="${id}"] .main-item__grab`).click();
+      await confirm(page, '确认抢单吗？');
+      await until('the grab dialog closed', () => dialogHosts(page).count(), (open) => open === 0);
+    }
+    const lastFailed = Date.now();
+    await until(
+      "the last grab's reads over",
+      async () => ({
+        elapsed: Date.now() - lastFailed,
+        told: (await toastsSince(page, toastsBefore)).some((toast) => toast.text === `notice:${UNCONFIRMED}`),
+      }),
+      ({ elapsed, told }) => told && elapsed > 31_000,
+      { timeout: 60_000, interval: 500 },
+    );
+    const told = (await toastsSince(page, toastsBefore)).filter((toast) => !toast.text.startsWith('fail:网络连接异常')).map((toast) => toast.text);
+    return { actions: count, actionRequests, quietReads: [...quiet.quiet], told };
+  } finally {
+    page.off('request', onRequest);
+    quiet.stop();
+    await page.unroute('**/api/v1/**');
+    for (const id of ids) await grab.cleanup(session, id);
+  }
+}
+
+/** The rider's word for an outcome that could not be found out. */
+const UNCONFIRMED = '网络异常，暂未确认结果，请稍后查看';

@@ -30,7 +30,9 @@ export interface SimRider {
   is_id_card: boolean;
   health_certificate_status: number;
   health_certificate_url: string;
-  profile: { work_status: string };
+  /** Fen. */
+  balance: number;
+  profile: { work_status: string; is_bind_alipay: boolean; alipay: { account: string; real_name: string } };
 }
 
 /** What the simulator shows of an order. */
@@ -150,6 +152,8 @@ export interface SimFault {
   result_object?: unknown;
   http_status?: number;
   delay_ms?: number;
+  /** The platform acts at once, and its answer waits this long. */
+  answer_delay_ms?: number;
   /** The platform acts, then the answer breaks off after its headers. */
   reset?: boolean;
   /** How many requests it hits; 0 for all of them. */

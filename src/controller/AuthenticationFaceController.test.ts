@@ -10,6 +10,7 @@ import { Navigator } from '../util/navigator';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { AuthenticationFaceController, ONLINE_PROMPT } from './AuthenticationFaceController';
+import type { Outcome } from './reconcile';
 
 vi.mock('../service/Notfiy', async () => {
   const { Controller } = await import('../util/controller');
@@ -41,27 +42,39 @@ let client: FakeFaceClient;
 let prompts: PlayerAudioUtil;
 let success: { mock: { calls: unknown[][] } };
 let failure: { mock: { calls: unknown[][] } };
+let notices: { mock: { calls: unknown[][] } };
 
-let followed: number[];
+/** What the profile reads tell of a work status whose answer was lost, and the statuses asked about. */
+let lostWork: { outcome: Outcome; holds: string; asked: string[] };
 
 function controller(): AuthenticationFaceController {
-  return Registry.put(new AuthenticationFaceController(client, () => ({ followProfile: (answer) => followed.push(answer.resultCode) })));
+  return Registry.put(
+    new AuthenticationFaceController(client, () => ({
+      confirmWorkStatus: async (status, report) => {
+        lostWork.asked.push(status);
+        hub.personInfo.value = profile(lostWork.holds);
+        await report(lostWork.outcome);
+      },
+    })),
+  );
 }
 
 const toasts = () => [
   ...success.mock.calls.map(([text]) => `ok ${String(text)}`),
   ...failure.mock.calls.map(([text]) => `fail ${String(text)}`),
+  ...notices.mock.calls.map(([text]) => `notice ${String(text)}`),
 ];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   hub = Registry.put(new (Notfiy as unknown as new () => FakeHub)());
-  followed = [];
+  lostWork = { outcome: 'done', holds: 'online', asked: [] };
   client = createFakeFaceClient();
   prompts = new PlayerAudioUtil(createFakeAudio());
   PlayerAudioUtil.useInstance(prompts);
   success = vi.spyOn(ToastUtil, 'showSuccessToast').mockImplementation(() => undefined);
   failure = vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation(() => undefined);
+  notices = vi.spyOn(ToastUtil, 'showNoticeToast').mockImplementation(() => undefined);
   Navigator.reset();
   Navigator.define({ MainPage: page('MainPage'), MinePage: page('MinePage'), FacePage: page('FacePage') });
   void Navigator.replaceAll('MainPage');
@@ -193,19 +206,35 @@ describe('startVerifyCheck (start work)', () => {
     expect(stack()).toEqual(['MainPage']);
   });
 
-  it.each([
-    ['refused', 20042],
-    ['failed on the phone, maybe taken by the server', 400],
-  ])('a work status %s: "开工失败", the profile read again for the switch, no prompt, the page stays', async (_case, code) => {
+  it('a work status refused: "开工失败", the profile read again for the switch, no prompt, the page stays', async () => {
     vi.spyOn(ClientUtil, 'startWorkResult').mockResolvedValue(envelope(10000));
-    vi.spyOn(ClientUtil, 'startWorkStatus').mockResolvedValue(envelope(code));
+    vi.spyOn(ClientUtil, 'startWorkStatus').mockResolvedValue(envelope(20042));
     const queued = vi.spyOn(prompts, 'startAudio');
     await controller().startVerifyCheck();
     expect(toasts()).toEqual(['ok 认证成功', 'fail 开工失败']);
     expect(hub.refreshes).toBe(1);
-    expect(followed).toEqual([code]);
+    expect(lostWork.asked).toEqual([]);
     expect(queued).not.toHaveBeenCalled();
     expect(stack()).toEqual(['MainPage', 'FacePage']);
+  });
+
+  it.each<[string, Outcome, string, string[], string[]]>([
+    ['taken: on duty, the prompt, the page closes', 'done', 'online', ['ok 开工成功'], ['MainPage']],
+    ['not taken: "开工失败", the page stays', 'notDone', 'offline', ['fail 开工失败'], ['MainPage', 'FacePage']],
+    ['never found out: neither, the page stays', 'unknown', 'offline', ['notice 网络异常，正在确认结果…', 'notice 网络异常，暂未确认结果，请稍后查看'], ['MainPage', 'FacePage']],
+  ])('a work status whose answer was lost is found out from the profile first; %s', async (_case, outcome, holds, told, pages) => {
+    vi.spyOn(ClientUtil, 'startWorkResult').mockResolvedValue(envelope(10000));
+    vi.spyOn(ClientUtil, 'startWorkStatus').mockResolvedValue(envelope(400, null, '[timeout] timeout of 10000ms exceeded'));
+    const queued = vi.spyOn(prompts, 'startAudio');
+    lostWork = { outcome, holds, asked: [] };
+    await controller().startVerifyCheck();
+    expect(lostWork.asked).toEqual(['online']);
+    const confirming = outcome === 'unknown' ? [] : ['notice 网络异常，正在确认结果…'];
+    expect(toasts()).toEqual(['ok 认证成功', ...told, ...confirming]);
+    // The profile read that found it out is the one held: no other read.
+    expect(hub.refreshes).toBe(0);
+    expect(queued.mock.calls).toEqual(outcome === 'done' ? [[ONLINE_PROMPT]] : []);
+    expect(stack()).toEqual(pages);
   });
 
   it('a cancelled verification still lets the server decide', async () => {

@@ -6,6 +6,7 @@ import { createBrowserFaceClient, type FaceClient } from '../platform/face';
 import { Notfiy } from '../service/Notfiy';
 import { Controller, Registry } from '../util/controller';
 import { MainController } from './MainController';
+import { followAnswer } from './reconcile';
 import { asMap, readString, tryRead } from '../util/json';
 import { Navigator } from '../util/navigator';
 import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
@@ -29,9 +30,9 @@ export class AuthenticationFaceController extends Controller {
   metaInfo: string | undefined = undefined;
   readonly certifyId: ShallowRef<string> = shallowRef('');
   readonly notfiy: Notfiy;
-  private readonly orders: () => Pick<MainController, 'followProfile'>;
+  private readonly orders: () => Pick<MainController, 'confirmWorkStatus'>;
 
-  constructor(faceClient: FaceClient = defaultFaceClient(), orders: () => Pick<MainController, 'followProfile'> = () => Registry.find(MainController)) {
+  constructor(faceClient: FaceClient = defaultFaceClient(), orders: () => Pick<MainController, 'confirmWorkStatus'> = () => Registry.find(MainController)) {
     super();
     this.faceClient = faceClient;
     this.orders = orders;
@@ -68,9 +69,11 @@ export class AuthenticationFaceController extends Controller {
 
   /**
    * The start-work verification. The rider goes on duty only by the server's
-   * word: the work status is asked for, and the refreshed profile tells.
+   * word: the work status is asked for, and the refreshed profile tells; a
+   * lost answer is found out from the profile before the rider is told.
+   * `leave` closes the check's page (back one page by default).
    */
-  async startVerifyCheck(): Promise<void> {
+  async startVerifyCheck(leave: () => void = () => Navigator.pop()): Promise<void> {
     const certifyId = this.certifyId.value;
     if (!(await this.verifyFace(certifyId))) return;
     const answer = await ClientUtil.startWorkResult(certifyId);
@@ -81,17 +84,20 @@ export class AuthenticationFaceController extends Controller {
     if (answer.resultCode !== SUCCESS) return;
     ToastUtil.showSuccessToast('认证成功');
     const work = await ClientUtil.startWorkStatus('online');
-    if (work.resultCode !== SUCCESS) {
-      ToastUtil.showFaidToast('开工失败');
-      // The platform may have put the rider on duty all the same: the switch shows what it holds.
-      void this.notfiy.getPersonInfo();
-      this.orders().followProfile(work);
-      return;
-    }
-    ToastUtil.showSuccessToast('开工成功');
-    const profile = await this.notfiy.getPersonInfo();
-    if (profile.workStatus === 'online') PlayerAudioUtil.getInstance().startAudio(ONLINE_PROMPT);
-    Navigator.pop();
+    await followAnswer(work, {
+      done: async (confirmed) => {
+        ToastUtil.showSuccessToast('开工成功');
+        // Found out from the profile, which the hub now holds.
+        const profile = confirmed ? this.notfiy.personInfo.value : await this.notfiy.getPersonInfo();
+        if (profile.workStatus === 'online') PlayerAudioUtil.getInstance().startAudio(ONLINE_PROMPT);
+        leave();
+      },
+      failed: () => ToastUtil.showFaidToast('开工失败'),
+      // The switch shows what the platform holds.
+      refused: () => void this.notfiy.getPersonInfo(),
+      confirm: (report) => this.orders().confirmWorkStatus('online', report),
+      notice: (text) => ToastUtil.showNoticeToast(text),
+    });
   }
 
   private async obtainCertifyId(init: (metaInfo: string) => Promise<MyResponse>): Promise<boolean> {

@@ -23,7 +23,13 @@ function boundProfile(account: string): PersonInfoBean {
 
 let toasts: string[];
 let printed: unknown[];
-let hub: { personInfo: ReturnType<typeof shallowRef<PersonInfoBean>>; getPersonInfo: ReturnType<typeof vi.fn> };
+let hub: {
+  personInfo: ReturnType<typeof shallowRef<PersonInfoBean>>;
+  getPersonInfo: ReturnType<typeof vi.fn>;
+  readPersonInfo: ReturnType<typeof vi.fn>;
+  /** The account the platform holds bound; undefined: the profile does not read. */
+  platform: string | undefined;
+};
 
 function start(): BindZFBController {
   return Registry.put(new BindZFBController(hub as never));
@@ -36,7 +42,17 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(line));
   vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation((text) => void toasts.push(`fail ${text}`));
   vi.spyOn(ToastUtil, 'showSuccessToast').mockImplementation((text) => void toasts.push(`ok ${text}`));
-  hub = { personInfo: shallowRef(boundProfile('')), getPersonInfo: vi.fn(async () => hub.personInfo.value) };
+  vi.spyOn(ToastUtil, 'showNoticeToast').mockImplementation((text) => void toasts.push(`notice ${text}`));
+  hub = {
+    personInfo: shallowRef(boundProfile('')),
+    getPersonInfo: vi.fn(async () => hub.personInfo.value),
+    readPersonInfo: vi.fn(async () => {
+      if (hub.platform === undefined) return undefined;
+      hub.personInfo.value = boundProfile(hub.platform);
+      return hub.personInfo.value;
+    }),
+    platform: '',
+  };
 });
 
 afterEach(() => {
@@ -75,6 +91,14 @@ describe('the code button', () => {
     vi.advanceTimersByTime(31_000);
     await controller.getCode('13900001111');
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the rider to look for the code, not that it failed, when the answer was lost', async () => {
+    vi.spyOn(ClientUtil, 'bindAliPaySendSms').mockResolvedValue(new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null));
+    const controller = start();
+    await controller.getCode('13900001111');
+    expect(toasts).toEqual(['notice 网络异常，请留意验证码短信']);
+    expect(controller.codeLabel.value).toBe('60');
   });
 
   it.each(['', '1390000111', '12900001111', '139000011112'])('refuses the phone %j with "手机号不正确" and starts nothing', async (phone) => {
@@ -128,6 +152,27 @@ describe('binding', () => {
     await settle();
     expect(toasts).toEqual(['fail 绑定失败']);
     expect(hub.getPersonInfo).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | undefined, string, string[], boolean]>([
+    ['bound by the platform: the bound view', '13900001111', '', ['ok 绑定成功'], true],
+    ['bound by the platform over the account before', '13900001111', '13800000001', ['ok 绑定成功'], true],
+    ['not bound: the form stays, with the account before behind it', '13800000001', '13800000001', ['fail 绑定失败'], false],
+    ['never read: neither', undefined, '', ['notice 网络异常，暂未确认结果，请稍后查看'], false],
+  ])('a binding whose answer was lost is found out from the profile first; %s', async (_case, platform, before, told, bound) => {
+    hub.personInfo.value = boundProfile(before);
+    const controller = start();
+    if (before !== '') controller.changeBinding();
+    hub.platform = platform;
+    vi.spyOn(ClientUtil, 'bindAliPay').mockResolvedValue(new MyResponse(400, '[connection error] Network Error', null));
+    const binding = controller.bind('13900001111', '王小明', '1234');
+    expect(controller.isBinding).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await binding;
+    expect(toasts).toEqual(['notice 网络异常，正在确认结果…', ...told]);
+    expect(hub.personInfo.value.isBindAlipay).toBe(bound);
+    expect(hub.getPersonInfo).not.toHaveBeenCalled();
+    expect(controller.isBinding).toBe(false);
   });
 
   it('"更改绑定" shows the form to every follower of the profile without a request', () => {

@@ -7,11 +7,14 @@ import { CodeCountdown } from '../util/codeCountdown';
 import { announce, Controller } from '../util/controller';
 import { isChinaPhoneNumber } from '../util/mobile';
 import { ToastUtil } from '../util/ToastUtil';
+import { followAnswer, isUncertain, Reconciler } from './reconcile';
 
 /** The code button's label while no countdown runs. */
 export const GET_CODE_LABEL = '获取验证码';
 /** The guard's name of the binding: one on its way at a time. */
 export const BIND_ALIPAY_ACTION = 'bindAlipay';
+/** A code request whose answer was lost: whether the SMS went out cannot be read, so the rider is told to look. */
+export const CODE_MAYBE_SENT_TEXT = '网络异常，请留意验证码短信';
 
 /**
  * The Alipay account page's state: the code button's label with its
@@ -22,12 +25,15 @@ export class BindZFBController extends Controller {
   readonly codeLabel: ShallowRef<string> = shallowRef(GET_CODE_LABEL);
   readonly countdown = new CodeCountdown((text) => this.changeCount(text), GET_CODE_LABEL);
 
-  constructor(private readonly hub: Pick<Notfiy, 'personInfo' | 'getPersonInfo'>) {
+  private readonly reconciler = new Reconciler();
+
+  constructor(private readonly hub: Pick<Notfiy, 'personInfo' | 'getPersonInfo' | 'readPersonInfo'>) {
     super();
   }
 
   override onClose(): void {
     this.countdown.stop();
+    this.reconciler.stop();
   }
 
   changeCount(text: string): void {
@@ -45,6 +51,7 @@ export class BindZFBController extends Controller {
     this.countdown.start();
     const answer = await ClientUtil.bindAliPaySendSms();
     if (answer.resultCode === SUCCESS) ToastUtil.showSuccessToast('发送成功');
+    else if (isUncertain(answer)) ToastUtil.showNoticeToast(CODE_MAYBE_SENT_TEXT);
     else ToastUtil.showFaidToast('发送失败');
   }
 
@@ -53,20 +60,43 @@ export class BindZFBController extends Controller {
     return BusyActions.isBusy(BIND_ALIPAY_ACTION, '');
   }
 
-  /** "立即绑定": once at a time; on success the hub reloads the profile, which switches the page to the bound view. */
+  /**
+   * "立即绑定": once at a time; on success the hub reloads the profile, which
+   * switches the page to the bound view. When the answer was lost the
+   * profile's bound account tells whether the binding went through (the code
+   * is spent if it did) before the rider is told.
+   */
   async bind(phone: string, name: string, code: string): Promise<void> {
     if (!isChinaPhoneNumber(phone) || name === '' || code === '') {
       ToastUtil.showFaidToast('信息填写不正确');
       return;
     }
     await BusyActions.run(BIND_ALIPAY_ACTION, '', async () => {
+      const onForm = !this.hub.personInfo.value.isBindAlipay;
       const answer = await ClientUtil.bindAliPay(phone, name, code);
-      if (answer.resultCode !== SUCCESS) {
-        ToastUtil.showFaidToast('绑定失败');
-        return;
-      }
-      ToastUtil.showSuccessToast('绑定成功');
-      await this.hub.getPersonInfo();
+      await followAnswer(answer, {
+        done: async (confirmed) => {
+          ToastUtil.showSuccessToast('绑定成功');
+          // Found out from the profile, which the hub now holds.
+          if (!confirmed) await this.hub.getPersonInfo();
+        },
+        failed: (confirmed) => {
+          ToastUtil.showFaidToast('绑定失败');
+          // The read put back the account bound before: the form stays, as after a refusal.
+          if (confirmed && onForm) this.changeBinding();
+        },
+        confirm: (report) =>
+          this.reconciler.confirm(
+            'bindAlipay',
+            async () => {
+              const rider = await this.hub.readPersonInfo({ quiet: true });
+              if (!rider) return undefined;
+              return rider.isBindAlipay && rider.alipay.account === phone.trim() ? 'done' : 'notDone';
+            },
+            report,
+          ),
+        notice: (text) => ToastUtil.showNoticeToast(text),
+      });
     });
   }
 

@@ -15,7 +15,9 @@ import { useSettings } from '../util/settings';
 import { formatDateTime } from '../util/time';
 import { createFakeOrderClient, createFakeOrderStore, listPage, ok, refused, row, type FakeOrderClient, type FakeOrderStore } from './fakeOrderBackend';
 import { LocationController } from './LocationController';
-import { MainController, type OrderHub } from './MainController';
+import { MainController, type MainControllerOptions, type OrderHub } from './MainController';
+import { PersonInfoBean } from '../bean/PersonInfoBean';
+import { profileMap } from '../bean/personFixtures';
 import { flushPrinted } from '../util/printAfterFrame';
 
 vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showSuccessToast: vi.fn() } }));
@@ -28,7 +30,7 @@ interface Setup {
   store: FakeOrderStore;
   prompts: string[];
   toasts: string[];
-  hub: OrderHub & { profileFetches: number };
+  hub: OrderHub & { profileFetches: number; holds: string | undefined };
   loadingHides: () => number;
   location: LocationController;
   tokenSaved: { value: string };
@@ -36,7 +38,7 @@ interface Setup {
 
 let logs: string[];
 
-function setup(prepare: (server: FakeOrderClient, store: FakeOrderStore) => void = () => undefined): Setup {
+function setup(prepare: (server: FakeOrderClient, store: FakeOrderStore) => void = () => undefined, options: Partial<MainControllerOptions> = {}): Setup {
   const server = createFakeOrderClient();
   const store = createFakeOrderStore();
   prepare(server, store);
@@ -47,9 +49,15 @@ function setup(prepare: (server: FakeOrderClient, store: FakeOrderStore) => void
   const hub = {
     backSingle: shallowRef(0),
     profileFetches: 0,
+    /** The work status the platform holds; undefined: the profile does not read. */
+    holds: undefined as string | undefined,
     getPersonInfo() {
       hub.profileFetches += 1;
       return Promise.resolve(undefined);
+    },
+    readPersonInfo() {
+      const rider = hub.holds === undefined ? undefined : PersonInfoBean.fromMap(profileMap({ work_status: hub.holds }));
+      return Promise.resolve(rider);
     },
   };
   const location = Registry.put(new LocationController({ provider: createFakeLocation() }));
@@ -58,13 +66,29 @@ function setup(prepare: (server: FakeOrderClient, store: FakeOrderStore) => void
       client: server.client,
       store,
       prompts: () => ({ startAudio: (path) => prompts.push(path) }),
-      toast: { showSuccessToast: (text) => toasts.push(`ok ${text}`), showFaidToast: (text) => toasts.push(`fail ${text}`) },
+      toast: {
+        showSuccessToast: (text) => toasts.push(`ok ${text}`),
+        showFaidToast: (text) => toasts.push(`fail ${text}`),
+        showNoticeToast: (text) => toasts.push(`notice ${text}`),
+      },
       loading: { hide: () => void (hides += 1) },
       token: () => tokenSaved.value,
       hub: () => hub,
+      // The browser's "online" event only where a test fires it.
+      onBackOnline: () => () => undefined,
+      ...options,
     }),
   );
   return { controller, server, store, prompts, toasts, hub, loadingHides: () => hides, location, tokenSaved };
+}
+
+/** `answer` 100 ms later, as a server that takes its time. */
+const slowly = (answer: MyResponse) => new Promise<MyResponse>((resolve) => setTimeout(() => resolve(answer), 100));
+
+/** The 1 s check no longer runs: what is read comes from what the test does. */
+function stopCheck(controller: MainController): void {
+  clearInterval(controller.orderTimer);
+  controller.orderTimer = undefined;
 }
 
 /** How often each list notified its observers. */
@@ -418,7 +442,7 @@ describe('the 1 s check with the API client', () => {
     );
     ClientUtil.httpClient.defaults.adapter = server.adapter;
     Registry.put(new LocationController({ provider: createFakeLocation() }));
-    Registry.put(new MainController({ store: createFakeOrderStore(), prompts: () => ({ startAudio: () => undefined }), hub: () => ({ backSingle: shallowRef(0), getPersonInfo: async () => undefined }) }));
+    Registry.put(new MainController({ store: createFakeOrderStore(), prompts: () => ({ startAudio: () => undefined }), hub: () => ({ backSingle: shallowRef(0), getPersonInfo: async () => undefined, readPersonInfo: async () => undefined }) }));
     await flush();
     // The start hook's profile answered 10001 with a token saved: the token is gone.
     expect(SPUtil.getString()).toBe('');
@@ -527,13 +551,14 @@ describe('the order actions', () => {
     ['pickupOrder', 'fail 照片不属于该订单'],
     ['finishOrder', 'fail 配送失败'],
   ])('%s on another code: toast %s, no prompt, both lists read once to show what the server holds', async (action, toast) => {
-    const { controller, server, toasts, prompts, hub, tokenSaved } = setup((fake) => {
+    const { controller, server, toasts, prompts, hub } = setup((fake) => {
       fake.replies.arrive = () => refused('照片不属于该订单');
       fake.replies.confirmPickUp = () => refused('照片不属于该订单');
       fake.replies.confirmDelivery = () => refused('照片不属于该订单');
+      // The lists answer later: what is counted first is the action's own announcement.
+      fake.replies.orderList = () => slowly(ok(listPage([])));
     });
-    // Without a token the 1 s check sends nothing: what is read comes from the action.
-    tokenSaved.value = '';
+    stopCheck(controller);
     await flush();
     const counts = countNotifications(controller);
     await run(controller, action);
@@ -542,45 +567,117 @@ describe('the order actions', () => {
     expect(toasts).toEqual([toast]);
     expect(prompts).toEqual([]);
     expect(server.filters()).toEqual([10, 20]);
-    expect(server.calls.filter((call) => call.name === 'orderList').every((call) => call.options?.background)).toBe(true);
+    expect(server.calls.filter((call) => call.name === 'orderList').every((call) => call.options?.quiet)).toBe(true);
     expect(hub.profileFetches).toBe(0);
   });
 
-  it.each<[Action, number]>([
-    ['reportArrive', 0],
-    ['pickupOrder', 0],
-    ['finishOrder', 2],
-  ])('%s failed on the phone: the lists read at once and after 2 and 5 s, the profile %i times', async (action, profileFetches) => {
-    const lost = () => new MyResponse(400, '[connection error] Network Error', null);
-    const { controller, server, hub, tokenSaved } = setup((fake) => {
-      fake.replies.arrive = lost;
-      fake.replies.confirmPickUp = lost;
-      fake.replies.confirmDelivery = lost;
+  const LOST = () => new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null);
+  const CONFIRMING = 'notice 网络异常，正在确认结果…';
+  /** The platform's lists and the order's status as the reads after the failure find them, read by read. */
+  type Platform = { grabbed: JsonMap[]; delivering: JsonMap[]; status: number };
+  const took = (grabbed: JsonMap[], delivering: JsonMap[], status: number): Platform => ({ grabbed, delivering, status });
+  it.each<[string, Action, Platform[], string[], string[], number]>([
+    ['an arrival the platform took', 'reportArrive', [took([row(7, { status: 20 })], [], 20)], [CONFIRMING, 'ok 上报成功'], ['assets/audio/go_shop.mp3'], 0],
+    ['an arrival the platform took late', 'reportArrive', [took([row(7, { status: 10 })], [], 10), took([row(7, { status: 20 })], [], 20)], [CONFIRMING, 'ok 上报成功'], ['assets/audio/go_shop.mp3'], 0],
+    ['an arrival the platform never took', 'reportArrive', [took([row(7, { status: 10 })], [], 10)], [CONFIRMING, 'fail 上报失败'], [], 0],
+    ['a pick-up the platform took', 'pickupOrder', [took([], [row(7, { status: 30 })], 30)], [CONFIRMING, 'ok 确认取货成功'], ['assets/audio/take_food.mp3'], 0],
+    ['a pick-up the platform never took', 'pickupOrder', [took([row(7, { status: 20 })], [], 20)], [CONFIRMING, 'fail [timeout] timeout of 10000ms exceeded'], [], 0],
+    ['a delivery the platform took', 'finishOrder', [took([], [], 50)], [CONFIRMING, 'ok 配送成功'], ['assets/audio/finish_order.mp3'], 1],
+    ['a delivery the platform never took', 'finishOrder', [took([], [row(7, { status: 30 })], 30)], [CONFIRMING, 'fail 配送失败'], [], 0],
+    ['a delivering order cancelled meanwhile', 'finishOrder', [took([], [], 40)], [CONFIRMING, 'fail 配送失败'], [], 0],
+  ])('%s, its answer lost: the rider is told what the platform holds, not a failure first', async (_case, action, reads, toasts, prompts, profileFetches) => {
+    const platform = [...reads];
+    const now = () => (platform.length > 1 ? platform.shift()! : platform[0]!);
+    let current = platform[0]!;
+    const { controller, server, hub, toasts: shown, prompts: played } = setup((fake) => {
+      fake.replies.arrive = LOST;
+      fake.replies.confirmPickUp = LOST;
+      fake.replies.confirmDelivery = LOST;
+      fake.replies.orderList = (_page: number, filter: number) => {
+        if (filter === 10) current = now();
+        return ok(listPage(filter === 10 ? current.grabbed : current.delivering));
+      };
+      fake.replies.orderDetail = () => ok(detailMap({ id: 7, status: current.status }));
     });
-    tokenSaved.value = '';
+    stopCheck(controller);
     await flush();
-    await run(controller, action);
-    await flush();
-    expect(server.filters()).toEqual([10, 20]);
-    await advance(2000);
-    expect(server.filters()).toEqual([10, 20, 10, 20]);
-    await advance(3000);
-    expect(server.filters()).toEqual([10, 20, 10, 20, 10, 20]);
-    await advance(30_000);
-    expect(server.filters()).toHaveLength(6);
+    let finished = false;
+    void run(controller, action).then(() => (finished = true));
+    await advance(10_000);
+    expect(finished).toBe(true);
+    expect(shown).toEqual(toasts);
+    expect(played).toEqual(prompts);
     expect(hub.profileFetches).toBe(profileFetches);
+    const reread = server.calls.filter((call) => call.options?.quiet);
+    expect(reread.length).toBeGreaterThan(0);
+    await advance(60_000);
+    expect(server.calls.filter((call) => call.options?.quiet)).toEqual(reread);
   });
 
-  it('starts the reads over when the same thing fails again meanwhile', async () => {
-    const { controller, server, tokenSaved } = setup();
-    tokenSaved.value = '';
+  it('tells nothing but that the outcome is unknown when no read gets through in 30 s, and the rest once the browser is back online', async () => {
+    let online: () => void = () => undefined;
+    let readable = false;
+    const { controller, server, toasts, prompts } = setup(
+      (fake) => {
+        fake.replies.arrive = LOST;
+        fake.replies.orderList = () => (readable ? ok(listPage([row(7, { status: 20 })])) : LOST());
+      },
+      { onBackOnline: (listener) => ((online = listener), () => undefined) },
+    );
+    stopCheck(controller);
     await flush();
-    const lost = new MyResponse(400, '[timeout]', null);
-    controller.reconcileOrders(lost);
+    void controller.reportArrive('7');
+    await advance(29_000);
+    expect(toasts).toEqual([CONFIRMING]);
     await advance(1000);
-    controller.reconcileOrders(lost);
+    expect(toasts).toEqual([CONFIRMING, 'notice 网络异常，暂未确认结果，请稍后查看']);
+    // Six rounds of both lists, each once: quiet reads are not retried.
+    expect(server.filters()).toHaveLength(12);
+    readable = true;
+    online();
+    await flush();
+    expect(toasts).toEqual([CONFIRMING, 'notice 网络异常，暂未确认结果，请稍后查看', 'ok 上报成功']);
+    expect(prompts).toEqual(['assets/audio/go_shop.mp3']);
+  });
+
+  it.each<[string, number, [number, boolean][]]>([
+    // The check's fetch went out as the arrival failed: its lists are the platform's after the arrival.
+    ['joins the 1 s check\'s list fetch that went out since the failure', 0, [[10, false], [20, false], [10, false]]],
+    // Sent before the failure, it may hold the lists from before the arrival: one quiet read follows it, during which the check waits.
+    ['waits for an older one and reads once more, while the check waits', 100, [[10, false], [20, false], [10, true]]],
+  ])('%s', async (_case, failsAfterMs, requests) => {
+    const answers: ((answer: MyResponse) => void)[] = [];
+    const { controller, server } = setup((fake) => {
+      fake.replies.arrive = LOST;
+      fake.replies.orderList = () => new Promise<MyResponse>((resolve) => answers.push(resolve));
+    });
+    await advance(1000 + failsAfterMs);
+    expect(server.filters()).toEqual([10]);
+    void controller.reportArrive('7');
+    await advance(0);
+    expect(server.filters()).toEqual([10]);
+    // The platform has not taken the arrival: the order is still on the way to the shop.
+    for (const rows of [[row(7, { status: 10 })], []]) {
+      answers.shift()!(ok(listPage(rows)));
+      await flush();
+    }
+    // Two seconds on: the next read is due, and the check has ticked twice.
+    await advance(2000 - failsAfterMs);
+    expect(server.calls.filter((call) => call.name === 'orderList').map((call) => [call.args[1], call.options?.quiet === true])).toEqual(requests);
+  });
+
+  it('keeps one schedule per action: a second failure of the same order starts its reads over', async () => {
+    const { controller, server } = setup((fake) => {
+      fake.replies.orderList = () => slowly(ok(listPage([row(7, { status: 10 })])));
+    });
+    stopCheck(controller);
+    await flush();
+    void controller.confirmOrder('arrive', 7, () => undefined);
+    await advance(1000);
+    void controller.confirmOrder('arrive', 7, () => undefined);
+    void controller.confirmOrder('arrive', 8, () => undefined);
     await advance(30_000);
-    // 0 s of the first, then 0, 2 and 5 s of the second.
+    // 0 s of the first, then 0, 2 and 5 s of the second; those of the other order are read with them, joined.
     expect(server.filters()).toHaveLength(8);
   });
 
@@ -589,27 +686,53 @@ describe('the order actions', () => {
     ['still open', { status: 0, transfer_status: 0 }, true],
     ['offered by a transfer', { status: 10, transfer_status: 1 }, true],
   ])('after a failed grab keeps a hall order in the cache only while it is open: %s', async (_case, fields, kept) => {
-    const { controller, server, store, tokenSaved } = setup((fake) => {
+    const { controller, server, store } = setup((fake) => {
       fake.replies.orderDetail = () => ok(detailMap({ id: 1001, ...fields }));
     });
-    tokenSaved.value = '';
+    stopCheck(controller);
     cache(store, 1001, 1002);
     await flush();
     controller.reconcileOrders(refused('该订单已被接单'), 1001);
     await advance(100);
-    expect(server.calls.find((call) => call.name === 'orderDetail')).toMatchObject({ args: ['1001', { background: true }] });
+    expect(server.calls.find((call) => call.name === 'orderDetail')).toMatchObject({ args: ['1001', { background: true, quiet: true }] });
     expect([...store.orders.keys()]).toEqual(kept ? [1001, 1002] : [1002]);
   });
 
-  it('stops its reads when it closes', async () => {
-    const { controller, server, tokenSaved } = setup();
-    tokenSaved.value = '';
+  it.each<[string, (controller: MainController) => void]>([
+    ['it closes', () => Registry.remove(MainController)],
+    ['the rider logs out', (controller) => controller.forgetRider()],
+  ])('stops its reads when %s', async (_case, leave) => {
+    const told: string[] = [];
+    const { controller, server } = setup((fake) => {
+      fake.replies.orderList = () => slowly(ok(listPage([row(7, { status: 10 })])));
+      fake.replies.orderDetail = () => slowly(ok(detailMap({ id: 7, status: 10 })));
+    });
+    stopCheck(controller);
     await flush();
-    controller.reconcileOrders(new MyResponse(400, '[timeout]', null));
+    void controller.confirmOrder('arrive', 7, (outcome) => told.push(outcome));
+    controller.reconcileOrders(refused(), 7);
     await flush();
-    Registry.remove(MainController);
-    await advance(10_000);
-    expect(server.filters()).toEqual([10, 20]);
+    leave(controller);
+    // The reads on their way when it left end, and nothing follows.
+    await advance(1000);
+    const sent = server.calls.length;
+    await advance(60_000);
+    expect(server.calls.length).toBe(sent);
+    expect(server.filters().length).toBeLessThanOrEqual(2);
+    expect(told).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['taken', 'online', 'online', 'done'],
+    ['not taken', 'online', 'offline', 'notDone'],
+    ['never read', 'offline', undefined, 'unknown'],
+  ])('finds out a work status %s from the profile', async (_case, status, holds, outcome) => {
+    const told: string[] = [];
+    const { controller, hub } = setup();
+    hub.holds = holds;
+    void controller.confirmWorkStatus(status, (result) => told.push(result));
+    await advance(30_000);
+    expect(told).toEqual([outcome]);
   });
 });
 

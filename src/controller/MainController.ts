@@ -3,11 +3,12 @@ import { GrabbedOrderListBean, type DataBean } from '../bean/GrabbedOrderListBea
 import { Order_listBean } from '../bean/Order_listBean';
 import { ServerMessageCategoryBean } from '../bean/ServerMessageCategoryBean';
 import { OrderDetailBean } from '../bean/OrderDetailBean';
+import type { PersonInfoBean } from '../bean/PersonInfoBean';
 import { ServerQualityBean } from '../bean/ServerQualityBean';
 import { SUCCESS } from '../network/centralStage';
 import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
-import { Notfiy } from '../service/Notfiy';
+import { Notfiy, type ProfileReadOptions } from '../service/Notfiy';
 import { announce, Controller, interval, once, Registry } from '../util/controller';
 import { asMap, FormatError, readInt, readMap, stringifyJson, tryRead, type JsonMap, type JsonValue } from '../util/json';
 import { Loading } from '../util/Loading';
@@ -20,9 +21,10 @@ import { ToastUtil } from '../util/ToastUtil';
 import { checkTimerOut } from '../view/cardHelpers';
 import { successRecordOf } from './answerRecord';
 import { LocationController, UNLOCATED } from './LocationController';
+import { deliveryVerdict, orderActionVerdict, type OrderAction } from './orderOutcome';
 import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
-import { isUncertain, Reconciler, rereadWaits, UNCERTAIN_REREADS_MS } from './reconcile';
+import { followAnswer, Reconciler, type ActionAnswer, type Outcome, type Verdict } from './reconcile';
 
 export type { OrderStore } from './orderStore';
 
@@ -35,7 +37,9 @@ export type OrderClient = Pick<
 /** What the order controller needs of the hub. */
 export interface OrderHub {
   readonly backSingle: ShallowRef<number>;
-  getPersonInfo(options?: { keepsOverlay?: boolean }): Promise<unknown>;
+  getPersonInfo(options?: ProfileReadOptions): Promise<unknown>;
+  /** The profile as the platform holds it now (the hub keeps it too); undefined when it could not be read. */
+  readPersonInfo(options?: ProfileReadOptions): Promise<PersonInfoBean | undefined>;
 }
 
 export interface Prompts {
@@ -46,13 +50,15 @@ export interface MainControllerOptions {
   client?: OrderClient;
   store?: OrderStore;
   prompts?: () => Prompts;
-  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   loading?: Pick<typeof Loading, 'hide'>;
   /** The saved token, "" when no rider is logged in. */
   token?: () => string;
   hub?: () => OrderHub;
   /** The clock of the reads after a failed action. */
   reconcileTimers?: Timers;
+  /** The browser's "online" event, after which what could not be read is read again. */
+  onBackOnline?: (listener: () => void) => () => void;
 }
 
 /** A deadline this many whole minutes away is announced on every tick. */
@@ -67,6 +73,18 @@ const FINISH_ORDER_PROMPT = 'assets/audio/finish_order.mp3';
 
 /** Requests the app makes on its own: their answers never hide an overlay that the rider's action showed. */
 const BACKGROUND: RequestOptions = { background: true };
+/** Reads after a failed action: on a schedule of their own, so no toast and no retries of their own. */
+const QUIET: RequestOptions = { background: true, quiet: true };
+
+/** What one list read came to: read, answered with another code (the list stays), or broken off (a page that does not read, a rider who left). */
+type ListRead = 'read' | 'refused' | 'broken';
+
+/** A fetch of both server lists on its way, and when it went out. */
+interface ListFetch {
+  readonly startedAt: number;
+  /** True when both lists were read. */
+  readonly done: Promise<boolean>;
+}
 
 /** The "city_id" of a profile answer's agent, or undefined when the answer holds none. */
 export function cityIdOf(resultObject: JsonValue): number | undefined {
@@ -108,14 +126,14 @@ export class MainController extends Controller {
   private readonly client: OrderClient;
   private readonly store: OrderStore;
   private readonly prompts: () => Prompts;
-  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   private readonly loading: Pick<typeof Loading, 'hide'>;
   private readonly token: () => string;
   private readonly hub: () => OrderHub;
   /** Every hall load counts here; only the latest one started may set the hall. */
   private hallLoads = 0;
-  /** The list fetch of the 1 s check while it runs. */
-  private checkFetch: Promise<void> | undefined;
+  /** The fetch of both lists that the 1 s check and the reads after a failed action share, while it runs. */
+  private listFetch: ListFetch | undefined;
   /** Counts the logouts: an answer that arrives after one was asked for the rider who left. */
   private riderGeneration = 0;
   /** The last hall load that a position started: for which position and rider, and whether it read the list. */
@@ -132,7 +150,7 @@ export class MainController extends Controller {
     this.loading = options.loading ?? Loading;
     this.token = options.token ?? (() => SPUtil.getString());
     this.hub = options.hub ?? (() => Registry.find(Notfiy));
-    this.reconciler = new Reconciler(options.reconcileTimers);
+    this.reconciler = new Reconciler(options.reconcileTimers, options.onBackOnline);
   }
 
   override onInit(): void {
@@ -176,12 +194,38 @@ export class MainController extends Controller {
     ];
     if (minutes.includes(TIMEOUT_WARNING_MINUTES)) this.prompts().startAudio(ORDER_TIMEOUT_PROMPT);
     // With a slow server a fetch per tick would pile up, and an older answer could overwrite a newer list.
-    if (this.checkFetch) return;
+    if (this.listFetch) return;
     // After a logout or an expired login nothing goes out with the old rider's token.
     if (this.token() === '') return;
-    this.checkFetch = this.getOrderDatas(OrderStatus.OPEN, BACKGROUND).finally(() => {
-      this.checkFetch = undefined;
-    });
+    void this.startListFetch(BACKGROUND);
+  }
+
+  /** Both lists, as `getOrderDatas(0)` fetches them, in the shared slot: the 1 s check sends nothing while it runs. */
+  private startListFetch(options: RequestOptions): Promise<boolean> {
+    const fetch: ListFetch = {
+      startedAt: Date.now(),
+      done: this.fetchBothLists(options).finally(() => {
+        if (this.listFetch === fetch) this.listFetch = undefined;
+      }),
+    };
+    this.listFetch = fetch;
+    return fetch.done;
+  }
+
+  /**
+   * Both lists as the platform held them at `since` or later: a fetch that
+   * went out since then (the 1 s check's) is joined, an older one is waited
+   * for, and only without either does a quiet fetch of its own go out.
+   * True when both were read.
+   */
+  private async listsReadSince(since: number): Promise<boolean> {
+    for (;;) {
+      if (this.token() === '') return false;
+      const running = this.listFetch;
+      if (!running) return this.startListFetch(QUIET);
+      if (running.startedAt >= since) return running.done;
+      await running.done;
+    }
   }
 
   /**
@@ -285,21 +329,29 @@ export class MainController extends Controller {
   async getOrderDatas(orderState: number, options?: RequestOptions): Promise<void> {
     switch (orderState) {
       case OrderStatus.OPEN:
-        if (!(await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options))) return;
-        if (!(await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options))) return;
-        this.refreshDatas({ orderState: OrderStatus.OPEN });
+        await this.fetchBothLists(options);
         return;
       case OrderStatus.GRABBED:
       case OrderStatus.ARRIVED:
-        if (!(await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options))) return;
+        if ((await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options)) === 'broken') return;
         this.refreshDatas({ orderState: OrderStatus.GRABBED });
         return;
       case OrderStatus.DELIVERING:
-        if (!(await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options))) return;
+        if ((await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options)) === 'broken') return;
         this.refreshDatas({ orderState: OrderStatus.DELIVERING });
         return;
       default:
     }
+  }
+
+  /** `getOrderDatas(0)`: the grabbed list, then the delivering list, then the announcements; true when both were read. */
+  private async fetchBothLists(options: RequestOptions | undefined): Promise<boolean> {
+    const grabbed = await this.loadList(ListFilter.GRABBED, this.grabbedOrderList, options);
+    if (grabbed === 'broken') return false;
+    const delivering = await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options);
+    if (delivering === 'broken') return false;
+    this.refreshDatas({ orderState: OrderStatus.OPEN });
+    return grabbed === 'read' && delivering === 'read';
   }
 
   /** Announces the lists of an order status without fetching; the hall always. */
@@ -330,93 +382,140 @@ export class MainController extends Controller {
     await this.loadList(ListFilter.DELIVERING, this.deliveringOrderList, options);
   }
 
-  /** Page 1 of a list filter into `target`; false when the page does not read (the list stays). */
-  private async loadList(filter: number, target: ShallowRef<DataBean[]>, options: RequestOptions | undefined): Promise<boolean> {
+  /** Page 1 of a list filter into `target`; any answer but a page that reads leaves the list as it was. */
+  private async loadList(filter: number, target: ShallowRef<DataBean[]>, options: RequestOptions | undefined): Promise<ListRead> {
     const answer = await this.forThisRider(this.client.orderList(1, filter, options));
-    if (answer === undefined) return false;
-    if (answer.resultCode !== SUCCESS) return true;
+    if (answer === undefined) return 'broken';
+    if (answer.resultCode !== SUCCESS) return 'refused';
     const page = tryRead(() => GrabbedOrderListBean.fromMap(asMap(answer.resultObject, 'result_object')));
-    if (!page) return false;
+    if (!page) return 'broken';
     publish(target, page.data);
-    return true;
+    return 'read';
   }
 
   async reportArrive(orderId: string): Promise<void> {
     const answer = await this.client.arrive(orderId);
-    if (answer.resultCode === SUCCESS) {
-      this.toast.showSuccessToast('上报成功');
-      this.prompts().startAudio(GO_SHOP_PROMPT);
-      void this.getGRABBEDOrderDatas();
-    } else {
-      this.toast.showFaidToast('上报失败');
-      this.reconcileOrders(answer);
-    }
+    await this.followAction(answer, 'arrive', orderId, {
+      done: () => {
+        this.toast.showSuccessToast('上报成功');
+        this.prompts().startAudio(GO_SHOP_PROMPT);
+        void this.getGRABBEDOrderDatas();
+      },
+      failed: () => this.toast.showFaidToast('上报失败'),
+    });
     this.refreshDatas();
   }
 
   async pickupOrder(orderId: string, imageUrl: string): Promise<void> {
     const answer = await this.client.confirmPickUp(orderId, imageUrl);
-    if (answer.resultCode === SUCCESS) {
-      this.toast.showSuccessToast('确认取货成功');
-      this.prompts().startAudio(TAKE_FOOD_PROMPT);
-      void this.getGRABBEDOrderDatas();
-      void this.getOrderDatas(OrderStatus.DELIVERING);
-    } else {
-      this.toast.showFaidToast(answer.resultMsg);
-      this.reconcileOrders(answer);
-    }
+    await this.followAction(answer, 'pickup', orderId, {
+      done: () => {
+        this.toast.showSuccessToast('确认取货成功');
+        this.prompts().startAudio(TAKE_FOOD_PROMPT);
+        void this.getGRABBEDOrderDatas();
+        void this.getOrderDatas(OrderStatus.DELIVERING);
+      },
+      failed: () => this.toast.showFaidToast(answer.resultMsg),
+    });
     this.refreshDatas();
   }
 
   async finishOrder(orderId: string): Promise<void> {
     const answer = await this.client.confirmDelivery(orderId);
-    if (answer.resultCode === SUCCESS) {
-      this.toast.showSuccessToast('配送成功');
-      this.prompts().startAudio(FINISH_ORDER_PROMPT);
-      void this.hub().getPersonInfo();
-      void this.getOrderDatas(OrderStatus.OPEN);
-    } else {
-      this.toast.showFaidToast('配送失败');
-      this.reconcileOrders(answer);
-      // A delivery the server took after all has paid the rider: today's figures change.
-      this.followProfile(answer);
-    }
+    await this.followAction(answer, 'delivery', orderId, {
+      done: () => {
+        this.toast.showSuccessToast('配送成功');
+        this.prompts().startAudio(FINISH_ORDER_PROMPT);
+        void this.hub().getPersonInfo();
+        void this.getOrderDatas(OrderStatus.OPEN);
+      },
+      failed: () => this.toast.showFaidToast('配送失败'),
+    });
     this.refreshDatas();
   }
 
+  /** The branches of one of this controller's order actions once its answer came: see `followAnswer`. */
+  private followAction(answer: MyResponse, action: OrderAction, orderId: string, branches: { done(): void; failed(): void }): Promise<void> {
+    const id = Number(orderId);
+    return followAnswer(answer, {
+      done: branches.done,
+      failed: branches.failed,
+      refused: () => this.reconcileOrders(answer),
+      confirm: (report) => this.confirmOrder(action, id, report),
+      notice: (text) => this.toast.showNoticeToast(text),
+    });
+  }
+
   /**
-   * After an order action that did not succeed: the grabbed and delivering
-   * lists are read again and, for an order of the hall (`hallOrderId`), its
-   * detail, so that an order the server gave to this rider or to another
-   * leaves the hall. When the action failed on the phone the server may have
-   * acted late, so the reads come again after a while.
+   * After an order action that the platform refused: the grabbed and
+   * delivering lists are read once more and, for an order of the hall
+   * (`hallOrderId`), its detail, so that an order the platform gave to this
+   * rider or to another leaves the hall. Quiet: the refusal has been told.
    */
-  reconcileOrders(answer: Pick<MyResponse, 'resultCode'>, hallOrderId?: number): void {
-    this.reconciler.run(
-      `orders:${hallOrderId ?? ''}`,
-      async () => {
-        if (hallOrderId !== undefined) await this.recheckHallOrder(hallOrderId);
-        await this.getOrderDatas(OrderStatus.OPEN, BACKGROUND);
+  reconcileOrders(_answer: ActionAnswer, hallOrderId?: number): void {
+    const since = Date.now();
+    const rider = this.riderGeneration;
+    this.reconciler.run(`orders:${hallOrderId ?? ''}`, async () => {
+      if (hallOrderId !== undefined) await this.recheckHallOrder(hallOrderId);
+      // The rider may have left while the detail was on its way.
+      if (rider === this.riderGeneration && this.scope.active) await this.listsReadSince(since);
+    });
+  }
+
+  /**
+   * Finds out whether an order action whose answer was lost went through, by
+   * the rider's lists read after the failure (shared with the 1 s check) and,
+   * for a delivery, the order's own status; `report` hears the outcome (see
+   * `Reconciler.confirm`). A hall order whose grab did not go through has its
+   * detail read too, so that an order another rider took leaves the hall.
+   */
+  confirmOrder(action: OrderAction, orderId: number, report: (outcome: Outcome) => unknown): Promise<void> {
+    const since = Date.now();
+    return this.reconciler.confirm(
+      `${action}:${orderId}`,
+      async (): Promise<Verdict> => {
+        if (action !== 'delivery') {
+          if (!(await this.listsReadSince(since))) return undefined;
+          return orderActionVerdict(action, orderId, { grabbed: this.grabbedOrderList.value, delivering: this.deliveringOrderList.value });
+        }
+        const [, detail] = await Promise.all([this.listsReadSince(since), this.readDetail(orderId)]);
+        return detail === undefined ? undefined : deliveryVerdict(detail.status);
       },
-      rereadWaits(answer),
+      (outcome) => {
+        if (outcome === 'notDone' && action === 'grab') void this.recheckHallOrder(orderId);
+        return report(outcome);
+      },
     );
   }
 
   /**
-   * After a work-status request (or a delivery) whose outcome is unknown: the
-   * profile is read again after a while, so that the work switch shows what
-   * the platform holds though the server acted after the app gave up. The
-   * callers read it at once themselves.
+   * Finds out whether a work status whose answer was lost was taken: the
+   * profile is read until it tells, and the hub holds what was read, so that
+   * the work switch follows it. The switch, the big button and the start-work
+   * check share one schedule: a later request replaces an earlier one's.
    */
-  followProfile(answer: Pick<MyResponse, 'resultCode'>): void {
-    if (!isUncertain(answer)) return;
-    // Read seconds later, while the rider may have started something under an overlay.
-    this.reconciler.run('profile', () => this.hub().getPersonInfo({ keepsOverlay: true }), UNCERTAIN_REREADS_MS.filter((ms) => ms > 0));
+  confirmWorkStatus(status: string, report: (outcome: Outcome) => unknown): Promise<void> {
+    return this.reconciler.confirm(
+      'workStatus',
+      async (): Promise<Verdict> => {
+        if (this.token() === '') return undefined;
+        const rider = await this.hub().readPersonInfo({ keepsOverlay: true, quiet: true });
+        if (rider === undefined) return undefined;
+        return rider.workStatus === status ? 'done' : 'notDone';
+      },
+      report,
+    );
+  }
+
+  private async readDetail(id: number): Promise<OrderDetailBean | undefined> {
+    if (this.token() === '') return undefined;
+    const answer = await this.forThisRider(this.client.orderDetail(String(id), QUIET));
+    return answer && successRecordOf<OrderDetailBean>(answer, OrderDetailBean.fromMap);
   }
 
   /** Drops a cached hall order that is no longer open for this rider. */
   private async recheckHallOrder(id: number): Promise<void> {
-    const detail = successRecordOf<OrderDetailBean>(await this.client.orderDetail(String(id), BACKGROUND), OrderDetailBean.fromMap);
+    const detail = await this.readDetail(id);
     if (!detail) return;
     if (detail.status !== OrderStatus.OPEN && detail.transferStatus !== TRANSFER_OFFERED) this.removeOrder(id);
   }
@@ -460,11 +559,13 @@ export class MainController extends Controller {
 
   /**
    * Logout: the hall, the grabbed and delivering lists and the message
-   * categories are emptied, and answers still on their way for the rider who
-   * left are dropped, so that none of it shows after the next login (whose
+   * categories are emptied, the reads after failed actions stop, and answers
+   * still on their way for the rider who left are dropped, so that none of it shows after the next login (whose
    * main page fetches the categories again instead of doubling them).
    */
   forgetRider(): void {
+    // The reads after a failed action go with the rider: nothing of theirs reaches the server any more.
+    this.reconciler.stop();
     this.riderGeneration += 1;
     this.hallLoads += 1;
     this.hallOrderList.value = [];

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detailMap } from '../bean/orderFixtures';
 import { MyResponse } from '../network/MyResponse';
+import type { RequestOptions } from '../network/requestOptions';
 import { Registry } from '../util/controller';
 import type { JsonMap, JsonValue } from '../util/json';
 import { LOADING_TEXT, OrderDetailController, ROUTE_TEXTURE, type DetailClient } from './OrderDetailController';
+import type { Outcome } from './reconcile';
 
 const ok = (object: JsonValue = null) => new MyResponse(10000, 'ok', object);
 const step = (polyline: string): JsonMap => ({ instruction: '沿文三路向东行驶100米', orientation: '东', step_distance: '100', polyline });
@@ -17,8 +19,10 @@ function deferred<T>() {
 /** A detail page's controller over fakes, with a record of what it did. */
 function open(detail: MyResponse = ok(detailMap()), route: MyResponse = ok([step('120.15,30.27;120.16,30.28')])) {
   const events: string[] = [];
+  /** What the order lists will tell of an action whose answer was lost, and when. */
+  const platform: { outcome: Outcome; told: Promise<void> } = { outcome: 'done', told: Promise.resolve() };
   const client = {
-    orderDetail: vi.fn(async (_id: string | number) => detail),
+    orderDetail: vi.fn(async (_id: string | number, _options?: RequestOptions) => detail),
     getPoiyline: vi.fn(async (_id: number) => route),
     grabOrder: vi.fn(async (_id: string | number) => ok()),
     arrive: vi.fn(async (_id: string | number) => ok()),
@@ -28,18 +32,27 @@ function open(detail: MyResponse = ok(detailMap()), route: MyResponse = ok([step
     removeOrder: vi.fn((id: number) => void events.push(`removed ${id}`)),
     getOrderDatas: vi.fn(async (state: number) => void events.push(`refresh ${state}`)),
     reconcileOrders: vi.fn((answer: Pick<MyResponse, 'resultCode'>, hallOrderId?: number) => void events.push(`reconcile ${answer.resultCode} ${hallOrderId ?? '-'}`)),
+    confirmOrder: vi.fn(async (action: string, id: number, report: (outcome: Outcome) => unknown) => {
+      events.push(`confirm ${action} ${id}`);
+      await platform.told;
+      await report(platform.outcome);
+    }),
   };
   const controller = Registry.put(
     new OrderDetailController({
       client,
       orders,
-      toast: { showSuccessToast: (text) => events.push(`success ${text}`), showFaidToast: (text) => events.push(`fail ${text}`) },
+      toast: {
+        showSuccessToast: (text) => events.push(`success ${text}`),
+        showFaidToast: (text) => events.push(`fail ${text}`),
+        showNoticeToast: (text) => events.push(`notice ${text}`),
+      },
       loading: { show: (text) => events.push(`loading ${text}`), hide: () => events.push('loading hidden') },
       prompts: () => ({ startAudio: (path) => events.push(`prompt ${path}`) }),
     }),
     'page-1',
   );
-  return { controller, client, orders, events };
+  return { controller, client, orders, events, platform };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -176,37 +189,46 @@ describe('the actions', () => {
     expect(events).toEqual(['fail 请先开工', `reconcile 40003 ${hallOrder}`]);
     expect(client.orderDetail).toHaveBeenCalledOnce();
     // Read on the app's own account: it hides no overlay that the rider's next step showed.
-    expect(client.orderDetail).toHaveBeenCalledWith('303', { background: true });
+    expect(client.orderDetail).toHaveBeenCalledWith('303', { background: true, quiet: true });
     expect(controller.orderDetail.value.id).toBe(303);
     vi.useRealTimers();
   });
 
-  it('an action that failed on the phone reads the detail again at once and after 2 and 5 s: the server may act late', async () => {
+  const CONFIRMING = 'notice 网络异常，正在确认结果…';
+  const LOST = () => new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null);
+  it.each<[string, 'acceptOrder' | 'arrive' | 'confirmPickUp', 'grabOrder' | 'arrive' | 'confirmPickUp', Outcome, string[]]>([
+    ['a grab the platform took', 'acceptOrder', 'grabOrder', 'done', ['confirm grab 303', 'success 抢单成功', 'prompt assets/audio/grad_order_success.mp3', 'removed 303', 'refresh 10', `loading ${LOADING_TEXT}`, 'loading hidden']],
+    ['an arrival the platform took', 'arrive', 'arrive', 'done', ['confirm arrive 303', 'success 上报成功', 'prompt assets/audio/go_shop.mp3', `loading ${LOADING_TEXT}`, 'loading hidden', 'refresh 0']],
+    ['a pick-up the platform never took', 'confirmPickUp', 'confirmPickUp', 'notDone', ['confirm pickup 303', 'fail [timeout] timeout of 10000ms exceeded']],
+    ['an arrival never found out', 'arrive', 'arrive', 'unknown', ['confirm arrive 303', 'notice 网络异常，暂未确认结果，请稍后查看']],
+  ])('%s, its answer lost: the rider is told once the order lists tell', async (_case, action, call, outcome, events) => {
     vi.useFakeTimers();
-    const { controller, client, events } = open();
-    client.arrive.mockResolvedValueOnce(new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null));
-    await controller.arrive('303');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(client.orderDetail).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(client.orderDetail).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(client.orderDetail).toHaveBeenCalledTimes(3);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(client.orderDetail).toHaveBeenCalledTimes(3);
-    expect(events.filter((event) => event.startsWith('loading'))).toEqual([]);
+    const { controller, client, events: seen, platform } = open(ok(detailMap({ status: 10 })));
+    platform.outcome = outcome;
+    client[call].mockResolvedValueOnce(LOST());
+    await controller[action]('303', 'http://oss/1.jpg');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([CONFIRMING, ...events]);
+    // The detail is read again, quietly, only where the action did not go through; a success reloads it under the overlay.
+    const quietReads = client.orderDetail.mock.calls.filter(([, options]) => options?.quiet);
+    expect(quietReads).toHaveLength(outcome === 'notDone' ? 1 : 0);
     vi.useRealTimers();
   });
 
   it('reads nothing more once the page has closed', async () => {
     vi.useFakeTimers();
-    const { controller, client } = open();
-    client.arrive.mockResolvedValueOnce(new MyResponse(400, '[timeout]', null));
-    await controller.arrive('303');
+    const { controller, client, platform } = open();
+    let tell: () => void = () => undefined;
+    platform.outcome = 'notDone';
+    platform.told = new Promise((resolve) => (tell = resolve));
+    client.arrive.mockResolvedValueOnce(LOST());
+    const arriving = controller.arrive('303');
     await vi.advanceTimersByTimeAsync(0);
     Registry.remove(OrderDetailController, 'page-1');
+    tell();
+    await arriving;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(client.orderDetail).toHaveBeenCalledTimes(1);
+    expect(client.orderDetail).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 

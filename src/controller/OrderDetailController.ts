@@ -12,18 +12,19 @@ import { PlayerAudioUtil } from '../util/PlayerAudioUtil';
 import type { Timers } from '../util/timers';
 import { ToastUtil } from '../util/ToastUtil';
 import { MainController } from './MainController';
+import type { OrderAction } from './orderOutcome';
 import { OrderStatus, TRANSFER_OFFERED } from './orderStatus';
-import { Reconciler, rereadWaits } from './reconcile';
+import { followAnswer, Reconciler } from './reconcile';
 
 /** The API calls of the detail page. */
 export type DetailClient = Pick<typeof ClientUtil, 'orderDetail' | 'getPoiyline' | 'grabOrder' | 'arrive' | 'confirmPickUp'>;
 
-type DetailOrders = Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders'>;
+type DetailOrders = Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders' | 'confirmOrder'>;
 
 export interface OrderDetailControllerOptions {
   client?: DetailClient;
   orders?: DetailOrders;
-  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   loading?: Pick<typeof Loading, 'show' | 'hide'>;
   prompts?: () => { startAudio(path: string): void };
   /** The clock of the reads after a failed action. */
@@ -31,6 +32,8 @@ export interface OrderDetailControllerOptions {
 }
 
 export const ROUTE_TEXTURE = 'assets/line.png';
+/** The page's reads after a failed action: on a schedule of their own, without an overlay. */
+const QUIET: RequestOptions = { background: true, quiet: true };
 export const LOADING_TEXT = '加载中...';
 
 const Prompt = {
@@ -70,7 +73,7 @@ export class OrderDetailController extends Controller {
   readonly orderDetail: ShallowRef<OrderDetailBean> = shallowRef(new OrderDetailBean());
 
   private readonly client: DetailClient;
-  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   private readonly loading: Pick<typeof Loading, 'show' | 'hide'>;
   private readonly prompts: () => { startAudio(path: string): void };
   private readonly reconciler: Reconciler;
@@ -110,15 +113,36 @@ export class OrderDetailController extends Controller {
   }
 
   /**
-   * After an action of the page that did not succeed: the detail is read
-   * again without an overlay, and the order lists, so that the action bar
-   * shows the status the platform holds.
+   * An action of the page once its answer came (see `followAnswer`): after a
+   * refusal the detail and the order lists are read again, so that the action
+   * bar shows the status the platform holds; a lost answer is found out
+   * through the order lists (`MainController.confirmOrder`) before the rider
+   * is told, and the detail is read again when it did not go through.
    */
-  private reconcile(orderId: string, answer: MyResponse, hallOrder = false): void {
+  private followPageAction(answer: MyResponse, action: OrderAction, orderId: string, branches: { done(): Promise<void>; failed(): void }): Promise<void> {
     const id = idOf(orderId);
-    this.mainController.reconcileOrders(answer, hallOrder ? id : undefined);
-    // Seconds later the rider may have started the next step under an overlay: these reads leave it.
-    this.reconciler.run('detail', () => this.loadDetail(orderId, { background: true }), rereadWaits(answer));
+    return followAnswer(answer, {
+      done: () => branches.done(),
+      failed: () => branches.failed(),
+      refused: () => {
+        this.mainController.reconcileOrders(answer, action === 'grab' ? id : undefined);
+        this.rereadDetail(orderId);
+      },
+      confirm: (report) =>
+        id === undefined
+          ? Promise.resolve(report('unknown')).then(() => undefined)
+          : this.mainController.confirmOrder(action, id, (outcome) => {
+              if (outcome === 'notDone') this.rereadDetail(orderId);
+              return report(outcome);
+            }),
+      notice: (text) => this.toast.showNoticeToast(text),
+    });
+  }
+
+  /** The detail once more, quietly: the rider may have started the next step under an overlay meanwhile. */
+  private rereadDetail(orderId: string): void {
+    if (this.closed) return;
+    this.reconciler.run('detail', () => this.loadDetail(orderId, QUIET));
   }
 
   private show(orderId: string, detail: OrderDetailBean): void {
@@ -146,42 +170,42 @@ export class OrderDetailController extends Controller {
   /** "接单": the server decides whether the rider may grab it; on success the page reloads as a grabbed order. */
   async acceptOrder(orderId: string): Promise<void> {
     const answer = await this.client.grabOrder(orderId);
-    if (answer.resultCode !== SUCCESS) {
-      this.toast.showFaidToast(answer.resultMsg);
-      this.reconcile(orderId, answer, true);
-      return;
-    }
-    this.toast.showSuccessToast('抢单成功');
-    this.prompts().startAudio(Prompt.grabbed);
-    const id = idOf(orderId);
-    if (id !== undefined) this.mainController.removeOrder(id);
-    void this.mainController.getOrderDatas(OrderStatus.GRABBED);
-    await this.initOrder(orderId);
+    await this.followPageAction(answer, 'grab', orderId, {
+      done: async () => {
+        this.toast.showSuccessToast('抢单成功');
+        this.prompts().startAudio(Prompt.grabbed);
+        const id = idOf(orderId);
+        if (id !== undefined) this.mainController.removeOrder(id);
+        void this.mainController.getOrderDatas(OrderStatus.GRABBED);
+        await this.initOrder(orderId);
+      },
+      failed: () => this.toast.showFaidToast(answer.resultMsg),
+    });
   }
 
   async arrive(orderId: string): Promise<void> {
     const answer = await this.client.arrive(orderId);
-    if (answer.resultCode !== SUCCESS) {
-      this.toast.showFaidToast(answer.resultMsg);
-      this.reconcile(orderId, answer);
-      return;
-    }
-    this.toast.showSuccessToast('上报成功');
-    this.prompts().startAudio(Prompt.arrived);
-    await this.initOrder(orderId);
-    void this.mainController.getOrderDatas(OrderStatus.OPEN);
+    await this.followPageAction(answer, 'arrive', orderId, {
+      done: async () => {
+        this.toast.showSuccessToast('上报成功');
+        this.prompts().startAudio(Prompt.arrived);
+        await this.initOrder(orderId);
+        void this.mainController.getOrderDatas(OrderStatus.OPEN);
+      },
+      failed: () => this.toast.showFaidToast(answer.resultMsg),
+    });
   }
 
   async confirmPickUp(orderId: string, imageUrl: string): Promise<void> {
     const answer = await this.client.confirmPickUp(orderId, imageUrl);
-    if (answer.resultCode !== SUCCESS) {
-      this.toast.showFaidToast(answer.resultMsg);
-      this.reconcile(orderId, answer);
-      return;
-    }
-    this.toast.showSuccessToast('取货成功');
-    this.prompts().startAudio(Prompt.pickedUp);
-    await this.initOrder(orderId);
-    void this.mainController.getOrderDatas(OrderStatus.OPEN);
+    await this.followPageAction(answer, 'pickup', orderId, {
+      done: async () => {
+        this.toast.showSuccessToast('取货成功');
+        this.prompts().startAudio(Prompt.pickedUp);
+        await this.initOrder(orderId);
+        void this.mainController.getOrderDatas(OrderStatus.OPEN);
+      },
+      failed: () => this.toast.showFaidToast(answer.resultMsg),
+    });
   }
 }

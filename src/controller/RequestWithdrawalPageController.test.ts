@@ -17,20 +17,37 @@ async function settle(): Promise<void> {
 let balances: number[];
 let failures: string[];
 let successes: string[];
+let notices: string[];
+/** The platform's withdrawal records, newest first, by id; null: the records do not answer. */
+let withdrawals: number[] | null;
+
+const recordsPage = (ids: number[]) =>
+  new MyResponse(10000, '成功', {
+    data: ids.slice(0, 1).map((id) => ({ id, title: '提现到支付宝', amount: 1000, status: 1, reason: '', remarks: '支付宝 ***', withdrawal_time: '2024-05-01 10:00:00' })),
+    limit: 1,
+    currentPage: 1,
+    totalNum: ids.length,
+    totalPage: ids.length,
+  });
 
 beforeEach(() => {
   balances = [];
   failures = [];
   successes = [];
+  notices = [];
+  withdrawals = [5];
   vi.spyOn(ClientUtil, 'getBalance').mockImplementation(async () => balanceAnswer(balances.shift() ?? 0));
+  vi.spyOn(ClientUtil, 'getWithdrawList').mockImplementation(async () => (withdrawals === null ? new MyResponse(400, '[timeout]', null) : recordsPage(withdrawals)));
   vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation((text) => void failures.push(text));
   vi.spyOn(ToastUtil, 'showSuccessToast').mockImplementation((text) => void successes.push(text));
+  vi.spyOn(ToastUtil, 'showNoticeToast').mockImplementation((text) => void notices.push(text));
 });
 
 afterEach(() => {
   Registry.reset();
   BusyActions.reset();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 /** The wallet with `walletBalance`, then the withdrawal page over it with `pageBalance`. */
@@ -100,6 +117,73 @@ describe('after the answer', () => {
     await settle();
     expect(failures).toEqual(['余额不足']);
     expect([wallet.balance.value, page.balance.value]).toEqual([30000, 30000]);
+  });
+
+  it('reads the balances again until they come, and once more when the browser is back online', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(ClientUtil, 'withdraw').mockResolvedValue(new MyResponse(10000, '成功', null));
+    const { wallet, page } = await open(100000, 100000);
+    // Offline from here on: every balance read fails.
+    const getBalance = vi.spyOn(ClientUtil, 'getBalance').mockResolvedValue(new MyResponse(400, '[connection error] Network Error', null));
+    getBalance.mockClear();
+    void page.requestWithdrawal('60000');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(successes).toEqual(['发起提现成功']);
+    // Both pages at 0, 2, 5, 10, 20 and 30 s, quiet: no retries of their own.
+    expect(getBalance).toHaveBeenCalledTimes(12);
+    expect(getBalance.mock.calls.every(([options]) => options?.quiet)).toBe(true);
+    getBalance.mockResolvedValue(balanceAnswer(40000));
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([wallet.balance.value, page.balance.value]).toEqual([40000, 40000]);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getBalance).toHaveBeenCalledTimes(14);
+  });
+});
+
+describe('a withdrawal whose answer was lost', () => {
+  const LOST = new MyResponse(400, '[timeout] timeout of 10000ms exceeded', null);
+
+  it.each<[string, () => void, number, string[], string[]]>([
+    ['paid out: a new record', () => void withdrawals!.unshift(6), 40000, ['发起提现成功'], []],
+    ['paid out late, after the first read', () => void setTimeout(() => void withdrawals!.unshift(6), 1000), 40000, ['发起提现成功'], []],
+    ['not paid out: the same newest record', () => undefined, 100000, [], ['[timeout] timeout of 10000ms exceeded']],
+  ])('%s: the rider is told what the platform holds, and both balances follow it', async (_case, platformActs, balance, told, failed) => {
+    vi.useFakeTimers();
+    const { wallet, page } = await open(100000, 100000);
+    vi.spyOn(ClientUtil, 'withdraw').mockImplementation(async () => {
+      platformActs();
+      return LOST;
+    });
+    const paid = () => withdrawals![0] === 6;
+    vi.spyOn(ClientUtil, 'getBalance').mockImplementation(async () => balanceAnswer(paid() ? 40000 : 100000));
+    expect(page.confirm(60000)).toBe('sent');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices).toEqual(['网络异常，正在确认结果…']);
+    // Until the rider has been told, a second confirmation sends nothing.
+    if (successes.length + failures.length === 0) expect(page.confirm(1000)).toBe('busy');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(successes).toEqual(told);
+    expect(failures).toEqual(failed);
+    expect(page.busy).toBe(false);
+    expect([wallet.balance.value, page.balance.value]).toEqual([balance, balance]);
+    expect(ClientUtil.withdraw).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, number, string[], string[]]>([
+    ['paid out', 40000, ['发起提现成功'], []],
+    ['not paid out', 100000, [], ['[timeout] timeout of 10000ms exceeded']],
+  ])('without the records, a balance that fell by the amount tells: %s', async (_case, balance, told, failed) => {
+    vi.useFakeTimers();
+    withdrawals = null;
+    const { page } = await open(100000, 100000);
+    vi.spyOn(ClientUtil, 'withdraw').mockResolvedValue(LOST);
+    vi.spyOn(ClientUtil, 'getBalance').mockResolvedValue(balanceAnswer(balance));
+    void page.requestWithdrawal('60000');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(successes).toEqual(told);
+    expect(failures).toEqual(failed);
   });
 });
 

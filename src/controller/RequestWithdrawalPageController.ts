@@ -1,10 +1,12 @@
 import type { ShallowRef } from 'vue';
-import { SUCCESS } from '../network/centralStage';
-import { ClientUtil } from '../network/ClientUtil';
+import { WithdrawListBean, type DataBean as WithdrawalRow } from '../bean/WithdrawListBean';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import { BusyActions } from '../util/busyActions';
 import { Controller, Registry } from '../util/controller';
 import { ToastUtil } from '../util/ToastUtil';
 import { BalanceSource } from './balanceSource';
+import { readRowsPage } from './PagedRecords';
+import { followAnswer, isUncertain, Reconciler, type Verdict } from './reconcile';
 import { WalletPageController } from './WalletPageController';
 
 /** The guard's name of the withdrawal: one on its way at a time. */
@@ -13,11 +15,26 @@ export const WITHDRAW_ACTION = 'withdraw';
 /** What a confirmed amount led to. */
 export type ConfirmOutcome = 'sent' | 'insufficient' | 'busy';
 
+/** The reads that follow a withdrawal: on a schedule of their own. */
+const QUIET: RequestOptions = { background: true, quiet: true };
+
+/** The newest withdrawal record's id; null when there is none. */
+type NewestWithdrawal = number | null;
+
+/** What one read of the money found; undefined where the read failed. */
+export interface MoneyRead {
+  /** Fen, as the page shows it after the read. */
+  readonly balance: number | undefined;
+  readonly newest: NewestWithdrawal | undefined;
+}
+
 /**
  * The withdrawal request's state: its own copy of the balance, against which
  * an amount is checked, and the request itself. After every answer both this
- * balance and the wallet's below are loaded again, so that both pages show
- * what the platform holds, whether the withdrawal went through or not.
+ * balance and the wallet's below are read again until a read gets through,
+ * so that both pages show what the platform holds, whether the withdrawal
+ * went through or not; when the answer was lost, the balance and the newest
+ * withdrawal record tell whether it did before the rider is told.
  */
 export class RequestWithdrawalPageController extends Controller {
   private readonly source = new BalanceSource();
@@ -25,6 +42,9 @@ export class RequestWithdrawalPageController extends Controller {
   readonly balance: ShallowRef<number> = this.source.balance;
   /** The wallet page beneath, when it is open. */
   readonly walletPageController: WalletPageController | undefined;
+  /** The newest withdrawal record as last read, against which a lost withdrawal is found out; undefined until read. */
+  private newestWithdrawal: NewestWithdrawal | undefined;
+  private readonly reconciler = new Reconciler();
 
   constructor() {
     super();
@@ -33,10 +53,16 @@ export class RequestWithdrawalPageController extends Controller {
 
   override onInit(): void {
     void this.getBalance();
+    // Quiet: the page shows no records; this one only tells a lost withdrawal from one that did not go out.
+    void this.readNewestWithdrawal();
+  }
+
+  override onClose(): void {
+    this.reconciler.stop();
   }
 
   getBalance(): Promise<void> {
-    return this.source.load();
+    return this.source.load().then(() => undefined);
   }
 
   get busy(): boolean {
@@ -46,7 +72,8 @@ export class RequestWithdrawalPageController extends Controller {
   /**
    * "确认" with `fen` to withdraw: sent, without waiting for the answer, only
    * when it is below the balance (the whole balance is refused too); while a
-   * withdrawal is on its way nothing more is sent.
+   * withdrawal is on its way, or its lost answer is being found out, nothing
+   * more is sent.
    */
   confirm(fen: number): ConfirmOutcome {
     if (this.busy) return 'busy';
@@ -64,11 +91,60 @@ export class RequestWithdrawalPageController extends Controller {
    */
   async requestWithdrawal(amount: string): Promise<void> {
     await BusyActions.run(WITHDRAW_ACTION, '', async () => {
-      const answer = await ClientUtil.withdraw(Number(amount));
-      if (answer.resultCode === SUCCESS) ToastUtil.showSuccessToast('发起提现成功');
-      else ToastUtil.showFaidToast(answer.resultMsg);
-      void this.getBalance();
-      void this.walletPageController?.getBalance();
+      const fen = Number(amount);
+      const before = { balance: this.balance.value, newest: this.newestWithdrawal };
+      const answer = await ClientUtil.withdraw(fen);
+      const lost = isUncertain(answer);
+      this.walletPageController?.followBalance(lost);
+      if (!lost) this.followMoney();
+      let last: MoneyRead | undefined;
+      await followAnswer(answer, {
+        done: () => ToastUtil.showSuccessToast('发起提现成功'),
+        failed: () => ToastUtil.showFaidToast(answer.resultMsg),
+        confirm: (report) =>
+          this.reconciler.confirm(
+            'withdrawal',
+            async () => {
+              last = await this.readMoney();
+              return withdrawalVerdict(last, before, fen);
+            },
+            report,
+          ),
+        notice: (text) => ToastUtil.showNoticeToast(text),
+      });
+      // The read that told may have missed the balance or the records: they are read until they come.
+      if (lost && last && (last.balance === undefined || last.newest === undefined)) this.followMoney();
     });
   }
+
+  /** This page's balance and the newest record, read until both come. */
+  private followMoney(): void {
+    this.reconciler.follow('money', async () => {
+      const read = await this.readMoney();
+      return read.balance !== undefined && read.newest !== undefined;
+    });
+  }
+
+  private async readMoney(): Promise<MoneyRead> {
+    const [balanceRead, newest] = await Promise.all([this.source.load(QUIET), this.readNewestWithdrawal()]);
+    return { balance: balanceRead ? this.balance.value : undefined, newest };
+  }
+
+  private async readNewestWithdrawal(): Promise<NewestWithdrawal | undefined> {
+    const page = readRowsPage<WithdrawalRow>(await ClientUtil.getWithdrawList(1, 1, QUIET), WithdrawListBean);
+    if (!page) return undefined;
+    this.newestWithdrawal = page.rows[0]?.id ?? null;
+    return this.newestWithdrawal;
+  }
+}
+
+/**
+ * Whether a withdrawal whose answer was lost went out, from the money read
+ * after it: a withdrawal record newer than the one known before tells; without
+ * the records (not read, now or before), a balance that fell by the amount.
+ */
+export function withdrawalVerdict(read: MoneyRead, before: { balance: number; newest: NewestWithdrawal | undefined }, fen: number): Verdict {
+  if (read.newest !== undefined && before.newest !== undefined) return read.newest !== before.newest ? 'done' : 'notDone';
+  if (read.balance === undefined) return undefined;
+  return read.balance <= before.balance - fen ? 'done' : 'notDone';
 }

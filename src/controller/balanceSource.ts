@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { ClientUtil } from '../network/ClientUtil';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { readInt } from '../util/json';
 import { successRecordOf } from './answerRecord';
@@ -21,11 +21,14 @@ export class BalanceSource {
 
   constructor(private readonly client: Pick<typeof ClientUtil, 'getBalance'> = ClientUtil) {}
 
-  async load(): Promise<void> {
+  /** True when the platform's balance was read (shown, unless a newer one is shown already). */
+  async load(options?: RequestOptions): Promise<boolean> {
     const sequence = ++this.sent;
-    const balance = readBalance(await this.client.getBalance());
-    if (balance === undefined || sequence < this.shown) return;
+    const balance = readBalance(await this.client.getBalance(options));
+    if (balance === undefined) return false;
+    if (sequence < this.shown) return true;
     this.shown = sequence;
     this.balance.value = balance;
+    return true;
   }
 }

@@ -492,6 +492,51 @@ describe('transport failures and retries', () => {
   });
 });
 
+describe('quiet reads', () => {
+  it.each<[string, FakeReply]>([
+    ['a network error', { fail: 'network' }],
+    ['a time-out', { fail: 'timeout' }],
+    ['503', { status: 503 }],
+    ['an unlisted code', envelope(12345, '失败')],
+  ])('after %s go once, toast nothing and leave the overlay', async (_case, reply) => {
+    vi.useFakeTimers();
+    serve(reply);
+    Loading.show('加载中...');
+    const answer = ClientUtil.orderList(1, 10, { quiet: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await answer).resultCode).not.toBe(10000);
+    expect(sent).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(Loading.isShowing).toBe(true);
+    expect(logLines()).toContain('[http] extra: {quiet=true, kind=read}');
+  });
+
+  it('still take the login page on 10001', async () => {
+    SPUtil.saveString('old-token');
+    ClientUtil.addHeader('old-token');
+    serve(envelope(10001, '登录失效'));
+    expect((await ClientUtil.getUserInfo({ quiet: true })).resultCode).toBe(10001);
+    expect(SPUtil.getString()).toBe('');
+    ClientUtil.addHeader('');
+  });
+});
+
+describe('what a failed call tells of its request', () => {
+  it.each<[string, boolean, FakeReply, boolean]>([
+    ['a network error while the browser knew itself offline', true, { fail: 'network' }, true],
+    ['a network error while online (a reset after sending looks the same)', false, { fail: 'network' }, false],
+    ['a time-out', false, { fail: 'timeout' }, false],
+    ['a 500', false, { status: 500 }, false],
+  ])('%s: nothing sent is %s', async (_case, offline, reply, sentNothing) => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+    serve(reply);
+    const answer = ClientUtil.withdraw(5000);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await answer).toMatchObject({ resultCode: 400, sentNothing });
+  });
+});
+
 describe('request log', () => {
   it('prints every line with the prefix and masks the token, the SMS codes and the answer token', async () => {
     ClientUtil.addHeader('secret-bearer');
@@ -523,5 +568,15 @@ describe('request log', () => {
     expect(lines).toContain('[http] error: [bad response] Request failed with status code 404');
     expect(lines).toContain('[http] statusCode: 404');
     expect(lines.join('\n')).not.toContain('246810');
+  });
+
+  it('masks the free text of the withdrawal records, where the platform names the account', async () => {
+    const row = { id: 1, title: '提现到支付宝', amount: 3000, status: 3, reason: '账户 13900001111 异常', remarks: '支付宝 13900001111', withdrawal_time: '2024-05-01 10:00:00' };
+    serve({ 'api/v1/wallet/withdrawal_record': envelope(10000, 'ok', { data: [row], limit: 10, currentPage: 1, totalNum: 1, totalPage: 1 }) });
+    await ClientUtil.getWithdrawList(1, 10);
+    const all = logLines().join('\n');
+    expect(all).not.toContain('13900001111');
+    expect(all).toContain('"remarks":"***","withdrawal_time":"2024-05-01 10:00:00"');
+    expect(all).toContain('"amount":3000');
   });
 });

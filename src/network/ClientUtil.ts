@@ -130,11 +130,12 @@ export class ClientUtil {
       if (body !== undefined) config.data = body;
       if (options.background) config.background = true;
       if (options.keepsOverlay) config.keepsOverlay = true;
+      if (options.quiet) config.quiet = true;
       if (options.type !== undefined) config.type = options.type;
       return await sender.send(config);
     } catch (error) {
       // The code that sends did not come: nothing went out.
-      return MyResponse.failure(error instanceof Error ? error.message : String(error));
+      return MyResponse.failure(error instanceof Error ? error.message : String(error), { sentNothing: true });
     }
   }
 
@@ -286,16 +287,16 @@ export class ClientUtil {
     return ClientUtil.send('bindCityAgent', { admin_id: text(adminId) });
   }
 
-  static getBalance(): Promise<MyResponse> {
-    return ClientUtil.send('getBalance');
+  static getBalance(options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('getBalance', undefined, options);
   }
 
   static getBalanceChangeList(page: number, limit: number): Promise<MyResponse> {
     return ClientUtil.send('getBalanceChangeList', { page: text(page), limit: text(limit) });
   }
 
-  static getWithdrawList(page: number, limit: number): Promise<MyResponse> {
-    return ClientUtil.send('getWithdrawList', { page: text(page), limit: text(limit) });
+  static getWithdrawList(page: number, limit: number, options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('getWithdrawList', { page: text(page), limit: text(limit) }, options);
   }
 
   /** Requests a withdrawal of `amount` fen to the bound Alipay account. */

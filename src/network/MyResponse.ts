@@ -5,6 +5,13 @@ export const LOCAL_FAILURE_CODE = 400;
 
 /** The envelope of every answer of the API server. */
 export class MyResponse {
+  /**
+   * Of a call that failed on the phone: nothing left the phone (the browser
+   * knew itself offline), so the platform cannot have acted. Any other local
+   * failure leaves the outcome unknown.
+   */
+  sentNothing = false;
+
   constructor(
     /** 10000 is success; 400 marks a call that failed on the phone. */
     public resultCode: number,
@@ -21,7 +28,9 @@ export class MyResponse {
   }
 
   /** The envelope of a call that failed on the phone, with the failure's text. */
-  static failure(text: string): MyResponse {
-    return new MyResponse(LOCAL_FAILURE_CODE, text, null);
+  static failure(text: string, options: { sentNothing?: boolean } = {}): MyResponse {
+    const failure = new MyResponse(LOCAL_FAILURE_CODE, text, null);
+    failure.sentNothing = options.sentNothing === true;
+    return failure;
   }
 }

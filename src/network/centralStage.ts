@@ -35,7 +35,7 @@ export interface CentralDependencies {
 
 function hideLoading(config: AxiosRequestConfig | undefined): void {
   // The app's own background checks must not end an overlay the rider's action showed.
-  if (!config?.background) Loading.hide();
+  if (!config?.background && !config?.quiet) Loading.hide();
 }
 
 // The page stays until the rider leaves it; a page missing from this build only rejects.
@@ -78,7 +78,7 @@ export function createCentralStage(dependencies: CentralDependencies): HttpStage
       void showPrerequisites(dependencies.fetchProfile);
     } else {
       hideLoading(config);
-      ToastUtil.showFaidToast(envelope.resultMsg);
+      if (!config?.quiet) ToastUtil.showFaidToast(envelope.resultMsg);
     }
   }
 
@@ -91,9 +91,11 @@ export function createCentralStage(dependencies: CentralDependencies): HttpStage
 
     async onError(error) {
       const failure = describeFailure(error);
+      const config = error instanceof AxiosError ? error.config : undefined;
       logLine(failure.text);
-      ToastUtil.showFaidToast(transportFailureText(failure.status));
-      hideLoading(error instanceof AxiosError ? error.config : undefined);
+      // A read on a schedule of its own tries again itself: one toast per failed action, not one per read.
+      if (!config?.quiet) ToastUtil.showFaidToast(transportFailureText(failure.status));
+      hideLoading(config);
       throw error;
     },
   };

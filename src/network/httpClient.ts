@@ -95,7 +95,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         const response = await http.request(config);
         return readAnswer(response.data);
       } catch (error) {
-        return MyResponse.failure(describeFailure(error).text);
+        const failure = describeFailure(error, { sentOffline: error instanceof AxiosError && error.config?.sentOffline === true });
+        return MyResponse.failure(failure.text, { sentNothing: failure.kind === 'connection' });
       }
     },
 

@@ -103,3 +103,20 @@ describe('the emergency contact', () => {
     expect(maskJson({ mobile: '13800000001', verification_code: '1', ali_push_device_id: 'd' })).toMatchObject({ mobile: '13800000001' });
   });
 });
+
+describe('describeBody', () => {
+  const withdrawals = { result_object: { data: [{ amount: 3000, reason: '卡号 6222 错误', remarks: '支付宝 13900001111' }] } };
+  const balances = { result_object: { data: [{ number: 3000, mark: '提现到 13900001111', title: '提现' }] } };
+  const certificate = { result_object: { admin_audit_status: 3, reason: '照片模糊' } };
+  it.each<[string, unknown, string, string[], string[]]>([
+    ['withdrawal records', withdrawals, 'https://api.test/api/v1/wallet/withdrawal_record', ['13900001111', '6222'], ['3000']],
+    ['balance records', balances, 'https://api.test/api/v1/wallet/balance_record', ['13900001111'], ['提现', '3000']],
+    ['the certificate, whose reason is the reviewer\'s', certificate, 'https://api.test/api/v1/health_certificate_verify/get_health_certificate_verify', [], ['照片模糊']],
+  ])('masks the free text of %s only where it can name the account', (_case, body, url, hidden, shown) => {
+    for (const form of [body, JSON.stringify(body), JSON.stringify(body).slice(0, -1)]) {
+      const logged = describeBody(form, url);
+      for (const text of hidden) expect(logged).not.toContain(text);
+      for (const text of shown) expect(logged).toContain(text);
+    }
+  });
+});

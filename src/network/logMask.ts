@@ -24,6 +24,25 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'alipay',
 ]);
 
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * Free text of the money records, which the platform fills with where the
+ * money went ("支付宝 13900001111") or why it did not: masked in the answers
+ * of the record lists, where they stand beside the amounts. Elsewhere the same
+ * names say nothing of the rider (a certificate's "reason" is the reviewer's).
+ */
+const MONEY_RECORD_TEXT: readonly (readonly [string, ReadonlySet<string>])[] = [
+  ['wallet/withdrawal_record', new Set(['remarks', 'mark', 'reason'])],
+  ['wallet/balance_record', new Set(['remarks', 'mark', 'reason'])],
+];
+
+/** The fields masked in the body of a request to or an answer from `url`, besides the secret ones. */
+function freeTextFieldsOf(url: string | undefined): ReadonlySet<string> {
+  const path = (url ?? '').split(/[?#]/)[0] ?? '';
+  return MONEY_RECORD_TEXT.find(([ending]) => path.endsWith(ending))?.[1] ?? NONE;
+}
+
 /**
  * The emergency contact as its binding sends it: a map of just a name and a
  * phone. Those two keys are too common to mask everywhere (the login's own
@@ -42,30 +61,36 @@ export function maskHeader(name: string, value: string): string {
   return match[2] === '' ? (match[1] ?? '') : `${match[1]}${MASK}`;
 }
 
-/** A copy of a decoded JSON value with every secret field masked, at any depth. */
-export function maskJson(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(maskJson);
+/** A copy of a decoded JSON value with every secret field, and every field of `also`, masked at any depth. */
+export function maskJson(value: JsonValue, also: ReadonlySet<string> = NONE): JsonValue {
+  if (Array.isArray(value)) return value.map((inner) => maskJson(inner, also));
   if (!isJsonMap(value)) return value;
   const masked: Record<string, JsonValue> = {};
   const contact = isEmergencyContact(value);
   for (const [key, inner] of Object.entries(value)) {
-    masked[key] = (contact || SECRET_FIELDS.has(key)) && inner !== null ? MASK : maskJson(inner);
+    masked[key] = (contact || SECRET_FIELDS.has(key) || also.has(key)) && inner !== null ? MASK : maskJson(inner, also);
   }
   return masked;
 }
 
-const SECRET_PATTERN = new RegExp(`("(?:${[...SECRET_FIELDS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+/** A field of one of `names` as it looks in JSON text, its value included. */
+function fieldPattern(names: ReadonlySet<string>): RegExp {
+  return new RegExp(`("(?:${[...names].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+}
+
+const SECRET_PATTERN = fieldPattern(SECRET_FIELDS);
 
 /**
  * A text body as the log shows it. JSON is masked field by field; text that
  * does not decode (a broken answer labelled JSON) still has its secrets
  * replaced wherever they look like JSON fields.
  */
-export function maskText(text: string): string {
+export function maskText(text: string, also: ReadonlySet<string> = NONE): string {
   try {
-    return stringifyJson(maskJson(parseJson(text)));
+    return stringifyJson(maskJson(parseJson(text), also));
   } catch {
-    return text.replace(SECRET_PATTERN, `$1"${MASK}"`);
+    const masked = text.replace(SECRET_PATTERN, `$1"${MASK}"`);
+    return also.size === 0 ? masked : masked.replace(fieldPattern(also), `$1"${MASK}"`);
   }
 }
 
@@ -102,11 +127,12 @@ export function describeForm(form: FormData): string {
   return `FormData{${parts.join(', ')}}`;
 }
 
-/** Any request or answer body as one log text. */
-export function describeBody(body: unknown): string {
+/** Any request or answer body as one log text; `url` says what else it may hold that the log must not show. */
+export function describeBody(body: unknown, url?: string): string {
   if (body === undefined || body === null) return '';
   if (typeof FormData !== 'undefined' && body instanceof FormData) return describeForm(body);
   if (typeof Blob !== 'undefined' && body instanceof Blob) return `<blob, ${body.size} bytes>`;
-  if (typeof body === 'string') return maskText(body);
-  return stringifyJson(maskJson(body as JsonValue));
+  const also = freeTextFieldsOf(url);
+  if (typeof body === 'string') return maskText(body, also);
+  return stringifyJson(maskJson(body as JsonValue, also));
 }

@@ -36,6 +36,7 @@ function extraOptions(config: InternalAxiosRequestConfig): string {
   if (config.type !== undefined) extra.push(`type=${(config.type as object)?.constructor?.name ?? String(config.type)}`);
   if (config.background) extra.push('background=true');
   if (config.keepsOverlay) extra.push('keepsOverlay=true');
+  if (config.quiet) extra.push('quiet=true');
   if (config.endpointKind) extra.push(`kind=${config.endpointKind}`);
   if (config.retryAttempt) extra.push(`retry=${config.retryAttempt}`);
   return `{${extra.join(', ')}}`;
@@ -46,7 +47,7 @@ function answerLines(response: AxiosResponse): string[] {
     `uri: ${maskUrl(response.config?.url ?? '')}`,
     `statusCode: ${response.status}`,
     ...headerLines(response.headers),
-    `data: ${describeBody(response.data)}`,
+    `data: ${describeBody(response.data, response.config?.url)}`,
   ];
 }
 

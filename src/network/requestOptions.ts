@@ -14,6 +14,13 @@ export interface RequestOptions {
    * since the operation goes on; a failure ends it and hides it as usual.
    */
   keepsOverlay?: boolean;
+  /**
+   * A read that follows an action on a schedule of its own (after a failure,
+   * until the screen shows what the platform holds): no failure toast and no
+   * retries of its own, since the schedule reads again; like a background
+   * request, its answer hides no overlay.
+   */
+  quiet?: boolean;
 }
 
 declare module 'axios' {
@@ -22,6 +29,7 @@ declare module 'axios' {
     type?: unknown;
     background?: boolean;
     keepsOverlay?: boolean;
+    quiet?: boolean;
     /** Whether sending the request again is harmless; see the endpoint table. */
     endpointKind?: EndpointKind;
     /** Retries made so far (0 for the first attempt). */

@@ -35,7 +35,8 @@ export function createRetryStage(dependencies: RetryDependencies): HttpStage {
 
     async onError(error) {
       const config = error instanceof AxiosError ? error.config : undefined;
-      if (!config || isMultipart(config.data)) throw error;
+      // A quiet read's schedule reads again itself, at its own pace.
+      if (!config || config.quiet || isMultipart(config.data)) throw error;
       const failure = describeFailure(error, { sentOffline: config.sentOffline === true });
       // A request without an entry in the endpoint table counts as a write.
       if (!isRetryable(failure, config.endpointKind ?? 'write')) throw error;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '../App.vue';
+import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
 import { ClientUtil } from '../network/ClientUtil';
@@ -220,5 +221,22 @@ describe('after the initialisation', () => {
     expect(Loading.isShowing).toBe(false);
     expect(face.verified).toEqual([]);
     expect(stack()).toEqual(['MainPage', 'AuthenticationFacePage']);
+  });
+});
+
+describe('the start-work page and the work status', () => {
+  const online = () => Object.assign(new PersonInfoBean(), { workStatus: 'online' });
+  it.each<[string, unknown, string[]]>([
+    ['opened for going on duty closes once the platform holds the rider online', new StartWorkEventBean(), ['MainPage']],
+    ['opened without the marker stays', undefined, ['MainPage', 'FacePage']],
+  ])('%s, whichever read found it out', async (_case, args, pages) => {
+    await open('FacePage', args);
+    const hub = Registry.find(Notfiy as unknown as new () => InstanceType<typeof Notfiy>);
+    hub.personInfo.value = Object.assign(new PersonInfoBean(), { workStatus: 'offline' });
+    await settle();
+    expect(stack()).toEqual(['MainPage', 'FacePage']);
+    hub.personInfo.value = online();
+    await settle();
+    expect(stack()).toEqual(pages);
   });
 });

@@ -1,3 +1,5 @@
+import { watch, type ShallowRef, type WatchStopHandle } from 'vue';
+import type { PersonInfoBean } from '../bean/PersonInfoBean';
 import { StartWorkEventBean } from '../bean/StartWorkEventBean';
 import type { AuthenticationFaceController } from '../controller/AuthenticationFaceController';
 import { BusyActions } from '../util/busyActions';
@@ -42,9 +44,30 @@ async function check(controller: AuthenticationFaceController, page: FaceCheckPa
   }
   if (page.kind === 'realName') {
     void controller.startVerify();
-    if (page.pageKey !== undefined) Navigator.close(page.pageKey);
-    else Navigator.pop();
+    leave(page);
     return;
   }
-  if (page.args instanceof StartWorkEventBean) await controller.startVerifyCheck();
+  if (page.args instanceof StartWorkEventBean) await controller.startVerifyCheck(() => leave(page));
+}
+
+/** The check's page closes itself, and nothing under it, once more if it is gone already. */
+function leave(page: FaceCheckPage): void {
+  if (page.pageKey !== undefined) Navigator.close(page.pageKey);
+  else Navigator.pop();
+}
+
+/**
+ * The start-work check is there to put the rider on duty: once the profile
+ * says the platform holds the rider online, whichever read found it out (a
+ * lost answer found out later, the main page's reads), its page closes.
+ */
+export function closeWhenOnDuty(profile: ShallowRef<PersonInfoBean>, page: FaceCheckPage): WatchStopHandle {
+  return watch(
+    profile,
+    (rider) => {
+      // By its key only: a page that is gone must not take another with it.
+      if (page.args instanceof StartWorkEventBean && rider.workStatus === 'online' && page.pageKey !== undefined) Navigator.close(page.pageKey);
+    },
+    { flush: 'sync' },
+  );
 }

@@ -88,6 +88,13 @@ const Prompt = {
 
 /** Requests the app makes on its own: their answers never hide an overlay that the rider's action showed. */
 const BACKGROUND: RequestOptions = { background: true };
+const QUIET: RequestOptions = { background: true, quiet: true };
+
+/** How a profile read goes: see `Notfiy.getPersonInfo` and `readPersonInfo`. */
+export interface ProfileReadOptions {
+  keepsOverlay?: boolean;
+  quiet?: boolean;
+}
 
 function databaseHubStore(db: DataBaseUtil = DataBaseUtil.instance): HubStore {
   return {
@@ -295,18 +302,26 @@ export class Notfiy extends Controller {
    * `keepsOverlay`: a read the app makes later on its own, which must not end
    * an overlay that a rider's action showed meanwhile.
    */
-  async getPersonInfo(options: { keepsOverlay?: boolean } = {}): Promise<PersonInfoBean> {
-    const answer = await this.client.getUserInfo(BACKGROUND);
-    if (answer.resultCode === SUCCESS) {
-      const profile = tryRead(() => PersonInfoBean.fromMap(asMap(answer.resultObject, 'result_object')));
-      if (profile) {
-        this.personInfo.value = profile;
-        this.preferences.saveBool('is_bind_service', profile.isBindCityAgent);
-        announce(this.personInfo);
-        if (!options.keepsOverlay) this.loading.hide();
-      }
-    }
+  async getPersonInfo(options: ProfileReadOptions = {}): Promise<PersonInfoBean> {
+    await this.readPersonInfo(options);
     return this.personInfo.value;
+  }
+
+  /**
+   * `getPersonInfo`, telling whether the profile could be read: the new
+   * profile, or undefined when the one held stays. `quiet` for the reads after
+   * an action whose answer was lost, which try again on their own schedule.
+   */
+  async readPersonInfo(options: ProfileReadOptions = {}): Promise<PersonInfoBean | undefined> {
+    const answer = await this.client.getUserInfo(options.quiet ? QUIET : BACKGROUND);
+    if (answer.resultCode !== SUCCESS) return undefined;
+    const profile = tryRead(() => PersonInfoBean.fromMap(asMap(answer.resultObject, 'result_object')));
+    if (!profile) return undefined;
+    this.personInfo.value = profile;
+    this.preferences.saveBool('is_bind_service', profile.isBindCityAgent);
+    announce(this.personInfo);
+    if (!options.keepsOverlay) this.loading.hide();
+    return profile;
   }
 
   /**

@@ -96,6 +96,19 @@ describe('ToastUtil', () => {
     expect(shown()).toHaveLength(1);
   });
 
+  it('shows a notice as text without icon for 3000 ms', async () => {
+    ToastUtil.showNoticeToast('网络异常，正在确认结果…');
+    await nextTick();
+    const [toast] = shown();
+    expect(toast!.classList).toContain('lantu-toast--notice');
+    expect(toast!.querySelector('img')).toBeNull();
+    expect(toast!.textContent).toBe('网络异常，正在确认结果…');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(shown()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown()).toHaveLength(0);
+  });
+
   it('leaves the loading overlay alone', async () => {
     Loading.show('加载中...');
     ToastUtil.showFaidToast('请先开工');

@@ -2,10 +2,13 @@ import { nextTick } from 'vue';
 import { showToast } from 'vant';
 import { fitTextElement, resetTextElement } from './toastFit';
 
-type ToastKind = 'success' | 'fail';
+type ToastKind = 'success' | 'fail' | 'notice';
 
 const SUCCESS_MS = 800;
 const FAIL_MS = 2300;
+const NOTICE_MS = 3000;
+const ICONS: Record<ToastKind, string | undefined> = { success: 'assets/toast_success.png', fail: 'assets/toast_fail.png', notice: undefined };
+const DURATIONS: Record<ToastKind, number> = { success: SUCCESS_MS, fail: FAIL_MS, notice: NOTICE_MS };
 /** Above the loading overlay (5000), so a failure shows while it runs. */
 const TOAST_Z_INDEX = 6000;
 
@@ -16,10 +19,10 @@ function show(kind: ToastKind, text: string): void {
   // Vant keeps one toast: a new one takes the place of any still showing.
   showToast({
     type: 'text',
-    icon: kind === 'success' ? 'assets/toast_success.png' : 'assets/toast_fail.png',
+    icon: ICONS[kind],
     message: text,
     className: ['lantu-toast', `lantu-toast--${kind}`],
-    duration: kind === 'success' ? SUCCESS_MS : FAIL_MS,
+    duration: DURATIONS[kind],
     position: 'middle',
     transition: 'lantu-toast-fade',
     zIndex: TOAST_Z_INDEX,
@@ -37,7 +40,8 @@ function show(kind: ToastKind, text: string): void {
 }
 
 /**
- * The two toasts through which results reach the rider. `context` is accepted
+ * The toasts through which results reach the rider: success, failure, and a
+ * notice without icon for what is neither (an outcome still being found out). `context` is accepted
  * for callers that pass their page; the app has one screen to show it on.
  */
 export const ToastUtil = {
@@ -47,5 +51,9 @@ export const ToastUtil = {
 
   showFaidToast(text: string, _context?: unknown): void {
     show('fail', text);
+  },
+
+  showNoticeToast(text: string): void {
+    show('notice', text);
   },
 };

@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { Order_listBean } from '../bean/Order_listBean';
 import { detailMap, orderMap } from '../bean/orderFixtures';
 import { MyResponse } from '../network/MyResponse';
+import type { Outcome } from '../controller/reconcile';
 import { showConfirmDialog, type DialogHandle } from '../util/dialog';
 import type { JsonValue } from '../util/json';
 import { BusyActions } from '../util/busyActions';
@@ -25,7 +26,7 @@ async function settle(): Promise<void> {
 const answer = (code: number, msg = '', object: JsonValue = null) => new MyResponse(code, msg, object);
 
 /** Records every effect in one list, so that the order of the effects is tested too. */
-function fakes(workStatus = 'online') {
+function fakes(workStatus = 'online', lostGrab: Outcome = 'done') {
   const effects: string[] = [];
   const dialogs: DialogHandle[] = [];
   const grab = deferred<MyResponse>();
@@ -41,11 +42,16 @@ function fakes(workStatus = 'online') {
       removeOrder: vi.fn((id: number) => void effects.push(`remove ${id}`)),
       getOrderDatas: vi.fn(async (state: number) => void effects.push(`fetch ${state}`)),
       reconcileOrders: vi.fn((result: Pick<MyResponse, 'resultCode'>, id?: number) => void effects.push(`reconcile ${result.resultCode} ${id}`)),
+      confirmOrder: vi.fn(async (action: string, id: number, report: (outcome: Outcome) => unknown) => {
+        effects.push(`confirm ${action} ${id}`);
+        await report(lostGrab);
+      }),
     },
     workStatus: () => workStatus,
     toast: {
       showSuccessToast: vi.fn((text: string) => void effects.push(`success ${text}`)),
       showFaidToast: vi.fn((text: string) => void effects.push(`fail ${text}`)),
+      showNoticeToast: vi.fn((text: string) => void effects.push(`notice ${text}`)),
     },
     prompts: { startAudio: vi.fn((path: string) => void effects.push(`prompt ${path}`)) },
     dialog: (options) => {
@@ -115,18 +121,30 @@ describe('grabHallOrder', () => {
     expect(effects).toEqual(['grab 101', 'success 抢单成功', `prompt ${GRAB_PROMPT}`, 'remove 101', 'fetch 0', 'open 101']);
   });
 
-  it.each([
-    ['a refusal', 40003],
-    ['a failure on the phone', 400],
-  ])('on %s closes the dialog, shows its message and has the hall order and the lists read again', async (_case, code) => {
+  it('on a refusal closes the dialog, shows its message and has the hall order and the lists read again', async () => {
     const { effects, grab, dependencies, dialogOpen } = fakes();
     grabHallOrder(hallOrder(), dependencies);
     await settle();
     button('confirm').click();
-    grab.resolve(answer(code, '订单已被抢'));
+    grab.resolve(answer(40003, '订单已被抢'));
     await settle();
     expect(dialogOpen()).toBe(false);
-    expect(effects).toEqual(['grab 101', 'fail 订单已被抢', `reconcile ${code} 101`]);
+    expect(effects).toEqual(['grab 101', 'fail 订单已被抢', 'reconcile 40003 101']);
+  });
+
+  it.each<[Outcome, string[]]>([
+    ['done', ['success 抢单成功', `prompt ${GRAB_PROMPT}`, 'remove 101', 'fetch 0', 'open 101']],
+    ['notDone', ['fail [timeout] timeout of 10000ms exceeded']],
+    ['unknown', ['notice 网络异常，暂未确认结果，请稍后查看']],
+  ])('on a lost answer closes the dialog and tells what the platform holds, found %s', async (outcome, told) => {
+    const { effects, grab, dependencies, dialogOpen } = fakes('online', outcome);
+    grabHallOrder(hallOrder(), dependencies);
+    await settle();
+    button('confirm').click();
+    grab.resolve(answer(400, '[timeout] timeout of 10000ms exceeded'));
+    await settle();
+    expect(dialogOpen()).toBe(false);
+    expect(effects).toEqual(['grab 101', 'notice 网络异常，正在确认结果…', 'confirm grab 101', ...told]);
   });
 
   it('opens no second dialog for an order whose grab still runs, though the first dialog was dismissed', async () => {

@@ -2,6 +2,7 @@ import type { Order_listBean } from '../bean/Order_listBean';
 import { OrderDetailBean } from '../bean/OrderDetailBean';
 import { MainController } from '../controller/MainController';
 import { OrderStatus, TRANSFER_OFFERED } from '../controller/orderStatus';
+import { followAnswer } from '../controller/reconcile';
 import { SUCCESS } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import { Notfiy } from '../service/Notfiy';
@@ -18,10 +19,10 @@ export const GRAB_PROMPT = 'assets/audio/grad_order_success.mp3';
 /** What the hall card's actions use; tests hand in their own. */
 export interface HallCardDependencies {
   client: Pick<typeof ClientUtil, 'grabOrder' | 'orderDetail'>;
-  orders: Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders'>;
+  orders: Pick<MainController, 'removeOrder' | 'getOrderDatas' | 'reconcileOrders' | 'confirmOrder'>;
   /** The rider's work status as the hub holds it. */
   workStatus: () => string;
-  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   prompts: { startAudio(path: string): void };
   dialog: typeof showConfirmDialog;
   openMapPage: (orderId: number) => void;
@@ -68,17 +69,21 @@ async function grab(orderId: number, dialog: DialogHandle, dependencies: HallCar
   const answer = await client.grabOrder(String(orderId));
   // Closing does nothing when the central handling has already replaced the pages.
   dialog.close();
-  if (answer.resultCode !== SUCCESS) {
-    toast.showFaidToast(answer.resultMsg);
-    // The server may have given the order to this rider, or to another: the hall follows what it holds.
-    orders.reconcileOrders(answer, orderId);
-    return;
-  }
-  toast.showSuccessToast('抢单成功');
-  prompts.startAudio(GRAB_PROMPT);
-  orders.removeOrder(orderId);
-  void orders.getOrderDatas(OrderStatus.OPEN);
-  dependencies.openMapPage(orderId);
+  // While a lost answer is found out the button stays busy: the same order is not grabbed twice.
+  await followAnswer(answer, {
+    done: () => {
+      toast.showSuccessToast('抢单成功');
+      prompts.startAudio(GRAB_PROMPT);
+      orders.removeOrder(orderId);
+      void orders.getOrderDatas(OrderStatus.OPEN);
+      dependencies.openMapPage(orderId);
+    },
+    failed: () => toast.showFaidToast(answer.resultMsg),
+    // The platform may have given the order to another rider: the hall follows what it holds.
+    refused: () => orders.reconcileOrders(answer, orderId),
+    confirm: (report) => orders.confirmOrder('grab', orderId, report),
+    notice: (text) => toast.showNoticeToast(text),
+  });
 }
 
 /** Whether a hall order may open its detail page: open, or offered by a transfer. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataBean } from '../bean/GrabbedOrderListBean';
 import { rowMap } from '../bean/orderFixtures';
 import { MyResponse } from '../network/MyResponse';
+import type { Outcome } from '../controller/reconcile';
 import type { ConfirmDialogOptions, DialogHandle } from '../util/dialog';
 import type { JsonMap } from '../util/json';
 import { BusyActions } from '../util/busyActions';
@@ -22,7 +23,7 @@ interface FakeDialog extends DialogHandle {
 }
 
 /** Everything the cards act through, recording what they did. */
-function fakes(setup: { granted?: boolean; asked?: boolean; answer?: boolean; photo?: string | undefined; upload?: MyResponse } = {}) {
+function fakes(setup: { granted?: boolean; asked?: boolean; answer?: boolean; photo?: string | undefined; upload?: MyResponse; lost?: Outcome } = {}) {
   const events: string[] = [];
   const dialogs: FakeDialog[] = [];
   const prefs = new Map<string, boolean>(setup.asked ? [['camera_operate', true]] : []);
@@ -30,7 +31,11 @@ function fakes(setup: { granted?: boolean; asked?: boolean; answer?: boolean; ph
   const deps: OrderCardDeps = {
     orders: () => orders,
     client: { transferOrder: vi.fn(async () => new MyResponse(10000, 'ok', null)) },
-    toast: { showSuccessToast: vi.fn((text: string) => events.push(`success ${text}`)), showFaidToast: vi.fn((text: string) => events.push(`fail ${text}`)) },
+    toast: {
+      showSuccessToast: vi.fn((text: string) => events.push(`success ${text}`)),
+      showFaidToast: vi.fn((text: string) => events.push(`fail ${text}`)),
+      showNoticeToast: vi.fn((text: string) => events.push(`notice ${text}`)),
+    },
     loading: { show: vi.fn((text?: string) => events.push(`loading ${text}`)), hide: vi.fn(() => events.push('loading hidden')) },
     preferences: { getBool: (key) => prefs.get(key) === true, saveBool: (key, value) => prefs.set(key, value) },
     prompts: () => ({ startAudio: (path: string) => events.push(`prompt ${path}`) }),
@@ -77,6 +82,10 @@ function fakes(setup: { granted?: boolean; asked?: boolean; answer?: boolean; ph
     finishOrder: vi.fn(async (id: string): Promise<void> => void events.push(`deliver ${id}`)),
     getGRABBEDOrderDatas: vi.fn(async (): Promise<void> => void events.push('grabbed list fetched')),
     reconcileOrders: vi.fn((answer: Pick<MyResponse, 'resultCode'>): void => void events.push(`reconcile ${answer.resultCode}`)),
+    confirmOrder: vi.fn(async (action: string, id: number, report: (outcome: Outcome) => unknown): Promise<void> => {
+      events.push(`confirm ${action} ${id}`);
+      await report(setup.lost ?? 'done');
+    }),
   };
   return { deps, orders, events, dialogs, prefs };
 }
@@ -186,14 +195,22 @@ describe('transfer', () => {
     expect(TRANSFERING_PROMPT).toBe('assets/audio/transfering.MP3');
   });
 
-  it.each([
-    ['a refusal', 40003],
-    ['a failure on the phone', 400],
-  ])('shows nothing of its own after %s, and has the lists read again', async (_case, code) => {
+  it('shows nothing of its own after a refusal, and has the lists read again', async () => {
     const { deps, events } = fakes();
-    vi.mocked(deps.client.transferOrder).mockResolvedValueOnce(new MyResponse(code, '该订单正在转单中', null));
+    vi.mocked(deps.client.transferOrder).mockResolvedValueOnce(new MyResponse(40003, '该订单正在转单中', null));
     await sendTransfer(202, () => events.push('sheet closed'), deps);
-    expect(events).toEqual(['sheet closed', `reconcile ${code}`]);
+    expect(events).toEqual(['sheet closed', 'reconcile 40003']);
+  });
+
+  it.each<[Outcome, string[]]>([
+    ['done', ['success 转单成功', `prompt ${TRANSFERING_PROMPT}`, 'grabbed list fetched']],
+    ['notDone', ['fail 网络连接异常']],
+    ['unknown', ['notice 网络异常，暂未确认结果，请稍后查看']],
+  ])('after a lost answer tells what the grabbed list holds, found %s', async (lost, told) => {
+    const { deps, events } = fakes({ lost });
+    vi.mocked(deps.client.transferOrder).mockResolvedValueOnce(new MyResponse(400, '[connection error] Network Error', null));
+    await sendTransfer(202, () => events.push('sheet closed'), deps);
+    expect(events).toEqual(['sheet closed', 'notice 网络异常，正在确认结果…', 'confirm transfer 202', ...told]);
   });
 
   it('sends one request however often the button is tapped while it runs, and a sheet opened again meanwhile closes', async () => {

@@ -1,6 +1,7 @@
 import type { DataBean } from '../bean/GrabbedOrderListBean';
 import { MainController } from '../controller/MainController';
-import { SUCCESS } from '../network/centralStage';
+import { followAnswer } from '../controller/reconcile';
+import { transportFailureText } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import { releaseFile } from '../platform/files';
 import { Registry } from '../util/controller';
@@ -22,9 +23,9 @@ import {
 
 /** What the grabbed and the delivering card act through; tests pass fakes. */
 export interface OrderCardDeps extends PickUpPhotoDeps {
-  orders: () => Pick<MainController, 'reportArrive' | 'pickupOrder' | 'finishOrder' | 'getGRABBEDOrderDatas' | 'reconcileOrders'>;
+  orders: () => Pick<MainController, 'reportArrive' | 'pickupOrder' | 'finishOrder' | 'getGRABBEDOrderDatas' | 'reconcileOrders' | 'confirmOrder'>;
   client: Pick<typeof ClientUtil, 'transferOrder'>;
-  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   prompts: () => { startAudio(path: string): void };
   dialog: (options: ConfirmDialogOptions) => DialogHandle;
 }
@@ -107,13 +108,20 @@ export function sendTransfer(orderId: number, closeSheet: () => void, deps: Orde
     const sent = deps.client.transferOrder(String(orderId));
     closeSheet();
     const answer = await sent;
-    if (answer.resultCode !== SUCCESS) {
-      deps.orders().reconcileOrders(answer);
-      return;
-    }
-    deps.toast.showSuccessToast('转单成功');
-    deps.prompts().startAudio(TRANSFERING_PROMPT);
-    await deps.orders().getGRABBEDOrderDatas();
+    await followAnswer(answer, {
+      done: async () => {
+        deps.toast.showSuccessToast('转单成功');
+        deps.prompts().startAudio(TRANSFERING_PROMPT);
+        await deps.orders().getGRABBEDOrderDatas();
+      },
+      // A refusal was told centrally; a transfer found not to have gone out after a lost answer is told as what it met.
+      failed: (confirmed) => {
+        if (confirmed) deps.toast.showFaidToast(transportFailureText(undefined));
+      },
+      refused: () => deps.orders().reconcileOrders(answer),
+      confirm: (report) => deps.orders().confirmOrder('transfer', orderId, report),
+      notice: (text) => deps.toast.showNoticeToast(text),
+    });
   });
   return done.then(() => undefined);
 }

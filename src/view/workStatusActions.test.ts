@@ -3,6 +3,7 @@ import { shallowRef } from 'vue';
 import { profileMap } from '../bean/personFixtures';
 import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { MyResponse } from '../network/MyResponse';
+import type { Outcome } from '../controller/reconcile';
 import { BusyActions } from '../util/busyActions';
 import { goOnline, isWorkStatusBusy, OFFLINE_PROMPT, ONLINE_PROMPT, toggleWork, type WorkStatusDependencies } from './workStatusActions';
 
@@ -14,8 +15,11 @@ function deferred<T>() {
 
 const profile = (workStatus: string) => PersonInfoBean.fromMap(profileMap({ work_status: workStatus }));
 
-/** The server answers `answer` and then holds `holds` as the rider's status; `fetchFails` keeps the old profile. */
-function fakes(options: { answer?: MyResponse | Promise<MyResponse>; holds?: string; fetchFails?: boolean } = {}) {
+/**
+ * The server answers `answer` and then holds `holds` as the rider's status; `fetchFails` keeps the old profile;
+ * `lost` is what finding out a lost answer comes to (the profile read then holds `holds`).
+ */
+function fakes(options: { answer?: MyResponse | Promise<MyResponse>; holds?: string; fetchFails?: boolean; lost?: Outcome } = {}) {
   const events: string[] = [];
   const personInfo = shallowRef(profile('offline'));
   const deps: WorkStatusDependencies = {
@@ -33,8 +37,15 @@ function fakes(options: { answer?: MyResponse | Promise<MyResponse>; holds?: str
         return personInfo.value;
       }),
     },
-    orders: { followProfile: vi.fn((answer: Pick<MyResponse, 'resultCode'>) => void events.push(`follow ${answer.resultCode}`)) },
+    orders: {
+      confirmWorkStatus: vi.fn(async (status: string, report: (outcome: Outcome) => unknown) => {
+        events.push(`confirm ${status}`);
+        if (options.lost !== 'unknown') personInfo.value = profile(options.holds ?? 'online');
+        await report(options.lost ?? 'done');
+      }),
+    },
     prompts: { startAudio: (path: string) => events.push(`prompt ${path}`) },
+    toast: { showNoticeToast: (text: string) => events.push(`notice ${text}`) },
   };
   return { deps, events };
 }
@@ -52,19 +63,23 @@ describe('the work switch and the big button', () => {
   ])('%s: the profile is read whatever the answer and the prompt follows it', async (_case, act, code, holds, prompts) => {
     const { deps, events } = fakes({ answer: new MyResponse(code, '', null), holds });
     await act(deps);
-    expect(events).toEqual(['send online', 'profile', `follow ${code}`, ...prompts]);
+    expect(events).toEqual(['send online', 'profile', ...prompts]);
   });
 
   it('plays nothing when the profile could not be read', async () => {
     const { deps, events } = fakes({ fetchFails: true });
     await toggleWork(false, deps);
-    expect(events).toEqual(['send offline', 'profile', 'follow 10000']);
+    expect(events).toEqual(['send offline', 'profile']);
   });
 
-  it('hands an answer that failed on the phone on, so that the profile is read again later', async () => {
-    const { deps, events } = fakes({ answer: new MyResponse(400, '[timeout]', null), holds: 'offline' });
+  it.each<[string, Outcome, string, string[]]>([
+    ['taken by the platform', 'done', 'online', [`prompt ${ONLINE_PROMPT}`]],
+    ['not taken', 'notDone', 'offline', [`prompt ${OFFLINE_PROMPT}`]],
+    ['never found out', 'unknown', 'offline', ['notice 网络异常，暂未确认结果，请稍后查看']],
+  ])('after a lost answer the prompt waits until the profile tells: %s', async (_case, lost, holds, told) => {
+    const { deps, events } = fakes({ answer: new MyResponse(400, '[timeout]', null), holds, lost });
     await toggleWork(true, deps);
-    expect(events.slice(0, 3)).toEqual(['send online', 'profile', 'follow 400']);
+    expect(events).toEqual(['send online', 'notice 网络异常，正在确认结果…', 'confirm online', ...told]);
   });
 
   it('sends nothing from the switch or the big button while a change runs', async () => {
