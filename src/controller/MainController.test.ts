@@ -643,8 +643,8 @@ describe('the order actions', () => {
   it.each<[string, number, [number, boolean][]]>([
     // The check's fetch went out as the arrival failed: its lists are the platform's after the arrival.
     ['joins the 1 s check\'s list fetch that went out since the failure', 0, [[10, false], [20, false], [10, false]]],
-    // Sent before the failure, it may hold the lists from before the arrival: one quiet read follows it, during which the check waits.
-    ['waits for an older one and reads once more, while the check waits', 100, [[10, false], [20, false], [10, true]]],
+    // Sent before the failure, it may hold the lists from before the arrival: the check's next fetch is the read, none goes beside it.
+    ['waits for an older one and then joins the check\'s next fetch instead of sending one beside it', 100, [[10, false], [20, false], [10, false]]],
   ])('%s', async (_case, failsAfterMs, requests) => {
     const answers: ((answer: MyResponse) => void)[] = [];
     const { controller, server } = setup((fake) => {
@@ -664,6 +664,21 @@ describe('the order actions', () => {
     // Two seconds on: the next read is due, and the check has ticked twice.
     await advance(2000 - failsAfterMs);
     expect(server.calls.filter((call) => call.name === 'orderList').map((call) => [call.args[1], call.options?.quiet === true])).toEqual(requests);
+  });
+
+  it('on a dead network the reads after several failed actions are the 1 s check\'s own fetches, none beside them', async () => {
+    const { controller, server, toasts } = setup((fake) => {
+      fake.replies.arrive = LOST;
+      fake.replies.orderList = LOST;
+    });
+    await flush();
+    for (const id of ['7', '8', '9', '10']) void controller.reportArrive(id);
+    await advance(40_000);
+    expect(toasts.filter((toast) => toast === CONFIRMING)).toHaveLength(4);
+    expect(toasts.filter((toast) => toast.startsWith('fail'))).toEqual([]);
+    expect(server.calls.filter((call) => call.name === 'orderList' && call.options?.quiet)).toEqual([]);
+    // One fetch of both lists a tick at most: the check's, which the reads joined.
+    expect(server.filters().length).toBeLessThanOrEqual(2 * 41);
   });
 
   it('keeps one schedule per action: a second failure of the same order starts its reads over', async () => {

@@ -134,6 +134,8 @@ export class MainController extends Controller {
   private hallLoads = 0;
   /** The fetch of both lists that the 1 s check and the reads after a failed action share, while it runs. */
   private listFetch: ListFetch | undefined;
+  /** Told of the next fetch of both lists as it goes out: the reads after a failed action wait for the 1 s check's. */
+  private readonly listFetchWaiters = new Set<(fetch: ListFetch) => void>();
   /** Counts the logouts: an answer that arrives after one was asked for the rider who left. */
   private riderGeneration = 0;
   /** The last hall load that a position started: for which position and rider, and whether it read the list. */
@@ -209,20 +211,46 @@ export class MainController extends Controller {
       }),
     };
     this.listFetch = fetch;
+    for (const waiter of [...this.listFetchWaiters]) waiter(fetch);
     return fetch.done;
+  }
+
+  /** The next fetch of both lists, if one goes out within `ms`: the 1 s check's next tick. */
+  private nextListFetch(ms: number): Promise<ListFetch | undefined> {
+    if (this.orderTimer === undefined) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const waiter = (fetch: ListFetch) => {
+        clearTimeout(timer);
+        this.listFetchWaiters.delete(waiter);
+        resolve(fetch);
+      };
+      const timer = setTimeout(() => {
+        this.listFetchWaiters.delete(waiter);
+        resolve(undefined);
+      }, ms);
+      this.listFetchWaiters.add(waiter);
+    });
   }
 
   /**
    * Both lists as the platform held them at `since` or later: a fetch that
    * went out since then (the 1 s check's) is joined, an older one is waited
-   * for, and only without either does a quiet fetch of its own go out.
+   * for, and the 1 s check's next one too. Only when none goes out within a
+   * tick does a quiet fetch of its own go out: on a dead network the reads of
+   * several failed actions and the check's are one fetch, not one each.
    * True when both were read.
    */
   private async listsReadSince(since: number): Promise<boolean> {
     for (;;) {
       if (this.token() === '') return false;
       const running = this.listFetch;
-      if (!running) return this.startListFetch(QUIET);
+      if (!running) {
+        const next = await this.nextListFetch(CHECK_PERIOD_MS);
+        if (next) return next.done;
+        if (this.token() === '') return false;
+        if (this.listFetch) continue;
+        return this.startListFetch(QUIET);
+      }
       if (running.startedAt >= since) return running.done;
       await running.done;
     }
