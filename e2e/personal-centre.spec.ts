@@ -188,6 +188,26 @@ test('a refused binding shows the platform\'s message, keeps the dialog and read
   await expect(row(page, '紧急联系人').locator('[data-state]')).toHaveText('未填写');
 });
 
+test('a binding whose answer is lost: the rider reads that it is being found out, then the binding\'s success, sent once', async ({ page, context, request }) => {
+  test.setTimeout(60_000);
+  await openMine(page, context, request, NO_CONTACT);
+  await row(page, '紧急联系人').click();
+  await contactDialog(page).locator('[data-contact-name]').fill('吴大海');
+  await contactDialog(page).locator('[data-contact-phone]').fill('13912345678');
+  // The platform binds a second after the app gave up waiting.
+  await setFault(request, { path: 'user/bind_emergency_contact', delay_ms: 11_000 });
+  const mark = await requestMark(request);
+  await contactDialog(page).locator('[data-contact-bind]').click();
+  const notice = page.locator('.lantu-toast--notice:visible');
+  await expect(notice).toHaveText('网络异常，正在确认结果…', { timeout: 20_000 });
+  await expect(contactDialog(page).locator('[data-contact-bind]')).toBeDisabled();
+  await page.screenshot({ path: shot('emergency-contact-confirming'), animations: 'disabled' });
+  await expect(successToast(page)).toHaveText('绑定成功', { timeout: 10_000 });
+  await expect(contactDialog(page)).toHaveCount(0);
+  await expect(row(page, '紧急联系人').locator('[data-state]')).toHaveText('已绑定');
+  expect(await requestsSince(request, mark, 'bind_emergency_contact')).toHaveLength(1);
+});
+
 test('the drawer\'s penalty row opens the three sample penalty cards, and one back returns to the open drawer', async ({ page, context, request }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.2765, longitude: 120.1505 });

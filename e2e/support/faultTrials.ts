@@ -498,6 +498,231 @@ function bindingCodeAction(): TrialAction {
   };
 }
 
+// ---- the rider's account ----
+
+const minePage = (page: Page) => topPage(page, 'MinePage');
+const mineRowState = (page: Page, label: string) => minePage(page).locator(`[data-row="${label}"] [data-state]`);
+
+/** The personal centre, from the drawer's avatar; it reads the profile again as it opens. */
+async function openMine(page: Page): Promise<Locator> {
+  await main(page).locator('[data-menu]').click();
+  await main(page).locator('.drawer__avatar').click();
+  await minePage(page).waitFor();
+  return minePage(page);
+}
+
+const contactDialog = (page: Page) => page.locator('[data-contact-dialog]:visible');
+
+function emergencyContactAction(): TrialAction {
+  const tapBind = (page: Page) => contactDialog(page).locator('[data-contact-bind]').click({ force: true, timeout: 2000 }).catch(() => undefined);
+  return {
+    name: 'emergency-contact binding',
+    path: 'user/bind_emergency_contact',
+    async prepare({ page }) {
+      const phone = trialPhone();
+      const mine = await openMine(page);
+      await mine.locator('[data-row="紧急联系人"]').click();
+      await contactDialog(page).waitFor();
+      await contactDialog(page).locator('[data-contact-name]').fill('吴大海');
+      await contactDialog(page).locator('[data-contact-phone]').fill(phone);
+      return phone;
+    },
+    perform: ({ page }) => contactDialog(page).locator('[data-contact-bind]').click(),
+    // The button is held while the first one is on its way.
+    again: ({ page }) => tapBind(page),
+    async agrees({ page, request }, phone) {
+      const held = (await riderView(request, FAULT_RIDER)).profile.emergency_contact.mobile === phone;
+      const open = (await contactDialog(page).count()) > 0;
+      // The contact on record is the phone's hint, kept in the closed dialog too.
+      const hint = await page.locator('[data-contact-phone]').first().getAttribute('placeholder', { timeout: 1000 }).catch(() => null);
+      const row = (await mineRowState(page, '紧急联系人').textContent())?.trim();
+      return held ? !open && hint === phone && row === '已绑定' : open && hint !== phone;
+    },
+    carriedOut: async ({ request }, phone) => (await riderView(request, FAULT_RIDER)).profile.emergency_contact.mobile === phone,
+    cleanup: ({ page }) => backToMainPage(page),
+  };
+}
+
+function healthCertificateAction(): TrialAction {
+  const health = (page: Page) => topPage(page, 'HealthePage');
+  const STATE_TEXTS: Record<number, string> = { 1: '审核中', 2: '认证成功' };
+  return {
+    name: 'health certificate submission',
+    path: 'health_certificate_verify/set_health_certificate_verify',
+    async prepare({ page, request }) {
+      await setRider(request, FAULT_RIDER, { health_certificate_status: 2 });
+      const mine = await openMine(page);
+      await mine.locator('[data-row="健康证"]').click();
+      await until('the certificate approved', () => health(page).locator('[data-check-state]').textContent({ timeout: 5000 }), (text) => text?.trim() === STATE_TEXTS[2]);
+      return (await riderView(request, FAULT_RIDER)).health_certificate_url;
+    },
+    async perform({ page }) {
+      await health(page).locator('[data-photo-box]').click();
+      await takePhoto(page);
+    },
+    // A second tap is a second photo, a new submission of its own.
+    again: async () => undefined,
+    async agrees({ page, request }) {
+      const status = (await riderView(request, FAULT_RIDER)).health_certificate_status;
+      return (await health(page).locator('[data-check-state]').textContent())?.trim() === STATE_TEXTS[status];
+    },
+    carriedOut: async ({ request }, before) => (await riderView(request, FAULT_RIDER)).health_certificate_url !== before,
+    async cleanup({ page, request }) {
+      // On duty again for the next trials.
+      await setRider(request, FAULT_RIDER, { health_certificate_status: 2 });
+      await backToMainPage(page);
+    },
+  };
+}
+
+const settingsSheet = (page: Page) => page.locator('.order-settings');
+
+/** The hint of the amount field: the amount held, in yuan with at least one decimal. */
+const amountHintOf = (fen: number) => (Number.isInteger(fen / 100) ? (fen / 100).toFixed(1) : String(fen / 100));
+
+async function openSettingsSheet(page: Page): Promise<void> {
+  if ((await settingsSheet(page).count()) > 0) return;
+  await main(page).locator('[data-order-settings]').click();
+  await settingsSheet(page).waitFor();
+}
+
+function alertAmountAction(): TrialAction {
+  return {
+    name: 'order alert amount',
+    path: 'rider_delivery_order_preference_setting/set_delivery_order_preference',
+    async prepare({ page, request }) {
+      const held = (await riderView(request, FAULT_RIDER)).listen_order_amount_min;
+      // A whole yuan the platform does not hold yet.
+      const yuan = (Math.floor(held / 100) % 90) + 11;
+      await openSettingsSheet(page);
+      await settingsSheet(page).locator('[data-amount]').fill(String(yuan));
+      return yuan * 100;
+    },
+    // "保存设置" closes the sheet: a second tap is a new save of its own.
+    perform: ({ page }) => settingsSheet(page).getByRole('button', { name: '保存设置' }).click(),
+    again: async () => undefined,
+    async agrees({ page, request }) {
+      const held = (await riderView(request, FAULT_RIDER)).listen_order_amount_min;
+      // The sheet, opened again, hints the amount the app holds.
+      await openSettingsSheet(page);
+      return (await settingsSheet(page).locator('[data-amount]').getAttribute('placeholder')) === amountHintOf(held);
+    },
+    carriedOut: async ({ request }, fen) => (await riderView(request, FAULT_RIDER)).listen_order_amount_min === fen,
+    async cleanup({ page }) {
+      // The back gesture closes the sheet, as on the phone.
+      if ((await settingsSheet(page).count()) > 0) await page.goBack();
+      await until('the sheet closed', () => page.locator('.lantu-sheet').count(), (count) => count === 0);
+      await backToMain(page);
+    },
+  };
+}
+
+function realNameAction(): TrialAction {
+  const facePage = (page: Page) => topPage(page, 'AuthenticationFacePage');
+  return {
+    name: 'real-name face check',
+    path: 'face_verify/real_name_auth_verify',
+    async prepare({ page, request }) {
+      await setRider(request, FAULT_RIDER, { is_id_card: false });
+      await openMine(page);
+      await until('the real-name row unchecked', () => mineRowState(page, '实名认证').textContent(), (text) => text?.trim() === '未认证');
+      await minePage(page).locator('[data-row="实名认证"]').click();
+      await facePage(page).waitFor();
+      return undefined;
+    },
+    // The page closes as the check starts; the verdict's request follows the verification screen.
+    perform: ({ page }) => facePage(page).locator('[data-face-start]').click(),
+    // The page whose button started it is gone.
+    again: async () => undefined,
+    async agrees({ page, request }) {
+      const passed = (await riderView(request, FAULT_RIDER)).is_id_card;
+      if ((await page.locator('[data-face-verify]').count()) > 0) return false;
+      // Passed: back to the main page (the personal centre goes too), or a personal centre that says so.
+      if (passed && (await topPage(page, 'MainPage').count()) > 0) return true;
+      if ((await minePage(page).count()) === 0) return false;
+      return (await mineRowState(page, '实名认证').textContent())?.trim() === (passed ? '已认证' : '未认证');
+    },
+    carriedOut: async ({ request }) => (await riderView(request, FAULT_RIDER)).is_id_card,
+    async cleanup({ page, request }) {
+      await setRider(request, FAULT_RIDER, { is_id_card: true });
+      await backToMainPage(page);
+    },
+  };
+}
+
+const TOKEN_PREFERENCE = 'lantu.pref.token';
+
+/** The app started again as the phone has it: the main page of the rider, every tab drawn, the toasts recorded. */
+async function restartOnMainPage(page: Page): Promise<void> {
+  await page.reload();
+  await topPage(page, 'MainPage').waitFor({ timeout: 30_000 });
+  await readyForTrials(page);
+}
+
+function agentBindingAction(): TrialAction {
+  const select = (page: Page) => topPage(page, 'SelectCity');
+  const AGENT = 101;
+  return {
+    name: 'agent binding',
+    path: 'user/bind_city_agent',
+    async prepare({ page, request }) {
+      await setRider(request, FAULT_RIDER, { agent_id: null });
+      // A rider without an agent starts on the agent selection.
+      await page.evaluate(() => localStorage.setItem('lantu.pref.is_bind_service', 'false'));
+      await page.reload();
+      await select(page).waitFor({ timeout: 30_000 });
+      await recordToasts(page);
+      await until('the agents', () => select(page).locator(`[data-agent-id="${AGENT}"]`).count(), (count) => count > 0);
+      await select(page).locator(`[data-agent-id="${AGENT}"]`).click();
+      return AGENT;
+    },
+    perform: ({ page }) => select(page).locator('[data-select-confirm]').click(),
+    // The button is held while the first one is on its way.
+    again: ({ page }) => select(page).locator('[data-select-confirm]').click({ force: true, timeout: 2000 }).catch(() => undefined),
+    async agrees({ page, request }) {
+      const bound = (await riderView(request, FAULT_RIDER)).agent_id !== null;
+      return bound ? (await topPage(page, 'MainPage').count()) > 0 : (await select(page).count()) > 0;
+    },
+    carriedOut: async ({ request }, agent) => (await riderView(request, FAULT_RIDER)).agent_id === agent,
+    async cleanup({ page, request }) {
+      await setRider(request, FAULT_RIDER, { agent_id: AGENT });
+      if ((await topPage(page, 'MainPage').count()) > 0) return;
+      await page.evaluate(() => localStorage.setItem('lantu.pref.is_bind_service', 'true'));
+      await restartOnMainPage(page);
+    },
+  };
+}
+
+function loginCodeAction(): TrialAction {
+  const login = (page: Page) => topPage(page, 'LoginPage');
+  const codeButton = (page: Page) => login(page).locator('[data-code-button]');
+  let token: string | null = null;
+  return {
+    name: 'login SMS code',
+    path: 'user/send_sms_by_login',
+    async prepare({ page }) {
+      // Without the saved token the app starts on the login page; the token stays valid on the platform.
+      token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_PREFERENCE);
+      await page.evaluate((key) => localStorage.setItem(key, '""'), TOKEN_PREFERENCE);
+      await page.reload();
+      await login(page).waitFor({ timeout: 30_000 });
+      await recordToasts(page);
+      const phone = trialPhone();
+      await login(page).getByPlaceholder('请输入您的手机号').pressSequentially(phone);
+      return phone;
+    },
+    perform: ({ page }) => codeButton(page).click(),
+    // During the countdown the button sends nothing.
+    again: ({ page }) => codeButton(page).click(),
+    agrees: async ({ page }) => /^\d+$/.test((await codeButton(page).textContent())?.trim() ?? ''),
+    carriedOut: async ({ request }, phone) => (await request.get(`sim/sms?mobile=${phone as string}`)).status() !== 404,
+    async cleanup({ page }) {
+      await page.evaluate(([key, saved]) => localStorage.setItem(key!, saved!), [TOKEN_PREFERENCE, token]);
+      await restartOnMainPage(page);
+    },
+  };
+}
+
 const mine = (order: SimOrder) => order.rider_mobile === FAULT_RIDER;
 const grabbed = (order: SimOrder) => mine(order) && order.status === 10;
 const arrived = (order: SimOrder) => mine(order) && order.status === 20;
@@ -594,6 +819,12 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
   withdrawalAction(),
   bindingAction(),
   bindingCodeAction(),
+  emergencyContactAction(),
+  agentBindingAction(),
+  healthCertificateAction(),
+  alertAmountAction(),
+  realNameAction(),
+  loginCodeAction(),
 ];
 
 // ---- one trial ----
@@ -601,7 +832,14 @@ export const TRIAL_ACTIONS: readonly TrialAction[] = [
 /** The client's wait before it sends a failed request the first time again. */
 const FIRST_RETRY_MS = 1000;
 /** The reads that follow a failed action besides the order lists (which the 1 s check reads all the time). */
-const REREAD_PATHS = ['api/v1/user/info', 'api/v1/order/detail', 'api/v1/wallet/balance', 'api/v1/wallet/withdrawal_record'];
+const REREAD_PATHS = [
+  'api/v1/user/info',
+  'api/v1/order/detail',
+  'api/v1/wallet/balance',
+  'api/v1/wallet/withdrawal_record',
+  'get_health_certificate_verify',
+  'get_delivery_order_preference',
+];
 /** The app reads again at once and 2 and 5 s after an action that failed on the phone, and tells the rider then. */
 const REREADS_END_MS = 5000;
 

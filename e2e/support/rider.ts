@@ -32,7 +32,14 @@ export interface SimRider {
   health_certificate_url: string;
   /** Fen. */
   balance: number;
-  profile: { work_status: string; is_bind_alipay: boolean; alipay: { account: string; real_name: string } };
+  /** Fen: the alert amount of the rider's order preferences. */
+  listen_order_amount_min: number;
+  profile: {
+    work_status: string;
+    is_bind_alipay: boolean;
+    alipay: { account: string; real_name: string };
+    emergency_contact: { real_name: string; mobile: string };
+  };
 }
 
 /** What the simulator shows of an order. */

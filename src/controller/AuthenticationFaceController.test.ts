@@ -46,6 +46,8 @@ let notices: { mock: { calls: unknown[][] } };
 
 /** What the profile reads tell of a work status whose answer was lost, and the statuses asked about. */
 let lostWork: { outcome: Outcome; holds: string; asked: string[] };
+/** The profile that the reads after another lost answer find (none: no read got through), and the keys asked about. */
+let lostProfile: { rider: PersonInfoBean | undefined; asked: string[] };
 
 function controller(): AuthenticationFaceController {
   return Registry.put(
@@ -54,6 +56,12 @@ function controller(): AuthenticationFaceController {
         lostWork.asked.push(status);
         hub.personInfo.value = profile(lostWork.holds);
         await report(lostWork.outcome);
+      },
+      confirmProfile: async (key, holds, report) => {
+        lostProfile.asked.push(key);
+        const rider = lostProfile.rider;
+        if (rider) hub.personInfo.value = rider;
+        await report(rider === undefined ? 'unknown' : holds(rider) ? 'done' : 'notDone');
       },
     })),
   );
@@ -69,6 +77,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   hub = Registry.put(new (Notfiy as unknown as new () => FakeHub)());
   lostWork = { outcome: 'done', holds: 'online', asked: [] };
+  lostProfile = { rider: undefined, asked: [] };
   client = createFakeFaceClient();
   prompts = new PlayerAudioUtil(createFakeAudio());
   PlayerAudioUtil.useInstance(prompts);
@@ -146,6 +155,22 @@ describe('startVerify (real name)', () => {
     await controller().startVerify();
     expect(toasts()).toEqual(shown);
     expect(stack()).toEqual(['MainPage', 'MinePage']);
+  });
+
+  const CONFIRMING = 'notice 网络异常，正在确认结果…';
+  it.each<[string, boolean | undefined, string[], string[]]>([
+    ['the platform passed it: its success, and back to the main page', true, ['ok 认证成功', CONFIRMING], ['MainPage']],
+    ['the platform did not: "认证失败", and the personal centre stays', false, ['fail 认证失败', CONFIRMING], ['MainPage', 'MinePage']],
+    ['no read got through: neither', undefined, [CONFIRMING, 'notice 网络异常，暂未确认结果，请稍后查看'], ['MainPage', 'MinePage']],
+  ])('a verdict whose answer was lost is found out from the real-name flag first; %s', async (_, passed, told, pages) => {
+    void Navigator.push('MinePage');
+    lostProfile.rider = passed === undefined ? undefined : Object.assign(new PersonInfoBean(), { isIdCard: passed });
+    vi.spyOn(ClientUtil, 'realNameResult').mockResolvedValue(MyResponse.failure('[timeout] timeout of 10000ms exceeded'));
+    await controller().startVerify();
+    expect(lostProfile.asked).toEqual(['realName']);
+    // Grouped by kind: successes, failures, notices.
+    expect(toasts()).toEqual(told);
+    expect(stack()).toEqual(pages);
   });
 
   it('ends without asking the server when the client could not run', async () => {

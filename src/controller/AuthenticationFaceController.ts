@@ -30,9 +30,12 @@ export class AuthenticationFaceController extends Controller {
   metaInfo: string | undefined = undefined;
   readonly certifyId: ShallowRef<string> = shallowRef('');
   readonly notfiy: Notfiy;
-  private readonly orders: () => Pick<MainController, 'confirmWorkStatus'>;
+  private readonly orders: () => Pick<MainController, 'confirmWorkStatus' | 'confirmProfile'>;
 
-  constructor(faceClient: FaceClient = defaultFaceClient(), orders: () => Pick<MainController, 'confirmWorkStatus'> = () => Registry.find(MainController)) {
+  constructor(
+    faceClient: FaceClient = defaultFaceClient(),
+    orders: () => Pick<MainController, 'confirmWorkStatus' | 'confirmProfile'> = () => Registry.find(MainController),
+  ) {
     super();
     this.faceClient = faceClient;
     this.orders = orders;
@@ -54,17 +57,27 @@ export class AuthenticationFaceController extends Controller {
     return this.obtainCertifyId((metaInfo) => ClientUtil.startWorkCheck(metaInfo));
   }
 
-  /** The real-name verification; on success the page under the closed check page goes too. */
+  /**
+   * The real-name verification; on success the page under the closed check
+   * page goes too. A verdict whose answer was lost is found out from the
+   * profile's real-name flag before the rider is told.
+   */
   async startVerify(): Promise<void> {
     const certifyId = this.certifyId.value;
     if (!(await this.verifyFace(certifyId))) return;
     const answer = await ClientUtil.realNameResult(certifyId);
-    if (answer.resultCode === NO_ACTION) {
-      ToastUtil.showFaidToast('认证失败');
-    } else if (answer.resultCode === SUCCESS) {
-      ToastUtil.showSuccessToast('认证成功');
-      Navigator.pop();
-    }
+    await followAnswer(answer, {
+      done: () => {
+        ToastUtil.showSuccessToast('认证成功');
+        Navigator.pop();
+      },
+      // Other refusals have had the central toast only.
+      failed: (confirmed) => {
+        if (confirmed || answer.resultCode === NO_ACTION) ToastUtil.showFaidToast('认证失败');
+      },
+      confirm: (report) => this.orders().confirmProfile('realName', (rider) => rider.isIdCard, report),
+      notice: (text) => ToastUtil.showNoticeToast(text),
+    });
   }
 
   /**

@@ -1,5 +1,4 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { SUCCESS } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import type { Notfiy } from '../service/Notfiy';
 import { BusyActions } from '../util/busyActions';
@@ -7,14 +6,12 @@ import { CodeCountdown } from '../util/codeCountdown';
 import { announce, Controller } from '../util/controller';
 import { isChinaPhoneNumber } from '../util/mobile';
 import { ToastUtil } from '../util/ToastUtil';
-import { followAnswer, isUncertain, Reconciler } from './reconcile';
+import { followAnswer, readVerdict, Reconciler, tellCodeAnswer } from './reconcile';
 
 /** The code button's label while no countdown runs. */
 export const GET_CODE_LABEL = '获取验证码';
 /** The guard's name of the binding: one on its way at a time. */
 export const BIND_ALIPAY_ACTION = 'bindAlipay';
-/** A code request whose answer was lost: whether the SMS went out cannot be read, so the rider is told to look. */
-export const CODE_MAYBE_SENT_TEXT = '网络异常，请留意验证码短信';
 
 /**
  * The Alipay account page's state: the code button's label with its
@@ -49,10 +46,11 @@ export class BindZFBController extends Controller {
     }
     // Started first: a second tap while the request travels sends nothing.
     this.countdown.start();
-    const answer = await ClientUtil.bindAliPaySendSms();
-    if (answer.resultCode === SUCCESS) ToastUtil.showSuccessToast('发送成功');
-    else if (isUncertain(answer)) ToastUtil.showNoticeToast(CODE_MAYBE_SENT_TEXT);
-    else ToastUtil.showFaidToast('发送失败');
+    tellCodeAnswer(await ClientUtil.bindAliPaySendSms(), {
+      sent: () => ToastUtil.showSuccessToast('发送成功'),
+      refused: () => ToastUtil.showFaidToast('发送失败'),
+      notice: (text) => ToastUtil.showNoticeToast(text),
+    });
   }
 
   /** Whether a binding is on its way ("立即绑定" shows it and takes no second tap). */
@@ -88,11 +86,10 @@ export class BindZFBController extends Controller {
         confirm: (report) =>
           this.reconciler.confirm(
             'bindAlipay',
-            async () => {
-              const rider = await this.hub.readPersonInfo({ quiet: true });
-              if (!rider) return undefined;
-              return rider.isBindAlipay && rider.alipay.account === phone.trim() ? 'done' : 'notDone';
-            },
+            readVerdict(
+              () => this.hub.readPersonInfo({ quiet: true }),
+              (rider) => rider.isBindAlipay && rider.alipay.account === phone.trim(),
+            ),
             report,
           ),
         notice: (text) => ToastUtil.showNoticeToast(text),

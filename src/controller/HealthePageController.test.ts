@@ -44,10 +44,12 @@ beforeEach(() => {
   camera = createFakeCamera();
   vi.spyOn(ToastUtil, 'showSuccessToast').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'showFaidToast').mockImplementation(() => undefined);
+  vi.spyOn(ToastUtil, 'showNoticeToast').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   Registry.reset();
+  vi.useRealTimers();
 });
 
 describe('HealthePageController loading', () => {
@@ -141,6 +143,32 @@ describe('HealthePageController photo and submission', () => {
     expect(controller.auditStatus.value).toBe(1);
     expect(controller.certificateUrl.value).toBe('https://oss/old.jpg');
     expect(controller.reason.value).toBe('照片模糊');
+  });
+
+  it.each<[string, MyResponse, string[], number]>([
+    ['holds this photo: its success, the profile and the new status', record(1, 'https://oss/new.jpg', ''), ['ok 上传成功'], 1],
+    ['holds the photo before: "上传失败", the state stays', record(2, 'https://oss/ok.jpg', ''), ['fail 上传失败'], 2],
+    ['never read: neither', envelope(400), ['notice 网络异常，暂未确认结果，请稍后查看'], 2],
+  ])('a submission whose answer was lost is found out from the certificate record first; the platform %s', async (_, held, told, status) => {
+    vi.useFakeTimers();
+    vi.mocked(ClientUtil.getHealthCertificateInfo).mockResolvedValue(record(2, 'https://oss/ok.jpg'));
+    camera.nextPhoto = new Blob(['jpeg'], { type: 'image/jpeg' });
+    vi.spyOn(ClientUtil, 'uploadFileToAliyun').mockResolvedValue('https://oss/new.jpg');
+    vi.spyOn(ClientUtil, 'upLoadHealthCertificate').mockResolvedValue(MyResponse.failure('[timeout] timeout of 10000ms exceeded'));
+    const shown: string[] = [];
+    vi.mocked(ToastUtil.showSuccessToast).mockImplementation((text) => void shown.push(`ok ${text}`));
+    vi.mocked(ToastUtil.showFaidToast).mockImplementation((text) => void shown.push(`fail ${text}`));
+    vi.mocked(ToastUtil.showNoticeToast).mockImplementation((text) => void shown.push(`notice ${text}`));
+    const controller = start();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.mocked(ClientUtil.getHealthCertificateInfo).mockResolvedValue(held);
+    await controller.takePhoto();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(shown).toEqual(['notice 网络异常，正在确认结果…', ...told]);
+    // The reads are quiet: the rider has been told once.
+    expect(vi.mocked(ClientUtil.getHealthCertificateInfo).mock.calls.slice(1).every(([options]) => options?.quiet === true)).toBe(true);
+    expect(controller.auditStatus.value).toBe(status);
+    expect(hub.refreshes).toBe(status === 1 ? 1 : 0);
   });
 
   it('an approved rider can submit again: every new photo is uploaded', async () => {

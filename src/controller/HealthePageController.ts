@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil } from '../network/ClientUtil';
+import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { camera as cameraLayer, DEFAULT_PHOTO_OPTIONS, type Camera } from '../platform/camera';
 import { readFile } from '../platform/files';
@@ -8,8 +8,12 @@ import { Notfiy } from '../service/Notfiy';
 import { Controller, ever, Registry } from '../util/controller';
 import { asMap, readInt, readString, tryRead } from '../util/json';
 import { ToastUtil } from '../util/ToastUtil';
+import { followAnswer, readVerdict, Reconciler } from './reconcile';
 
 export const UPLOAD_PREFIX = 'health_certificate_positive';
+
+/** The reads after a submission whose answer was lost: on a schedule of their own. */
+const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** The certificate record of the API ("get_health_certificate_verify"). */
 export interface HealthCertificateRecord {
@@ -43,6 +47,7 @@ export class HealthePageController extends Controller {
   readonly reason: ShallowRef<string> = shallowRef('');
   /** 1 under review, 2 approved, 3 failed, anything else nothing submitted. */
   readonly auditStatus: ShallowRef<number> = shallowRef(0);
+  private readonly reconciler = new Reconciler();
 
   constructor(private readonly camera: Pick<Camera, 'takePhoto'> = cameraLayer()) {
     super();
@@ -52,6 +57,10 @@ export class HealthePageController extends Controller {
   override onInit(): void {
     void this.getHealtheCard();
     ever(this.photoPath, () => void this.saveHealtheCard());
+  }
+
+  override onClose(): void {
+    this.reconciler.stop();
   }
 
   async getHealtheCard(): Promise<void> {
@@ -79,18 +88,47 @@ export class HealthePageController extends Controller {
     this.photoPath.value = photo.path;
   }
 
+  /**
+   * Uploads the photo and submits its address. When the submission's answer
+   * was lost, the certificate record tells whether the platform holds this
+   * photo (a new submission is under review again) before the rider is told.
+   */
   async saveHealtheCard(): Promise<void> {
     console.log('保存上传健康证');
     const url = await ClientUtil.uploadFileToAliyun(this.photoPath.value, UPLOAD_PREFIX);
     if (url === '') return;
     const submitted = await ClientUtil.upLoadHealthCertificate(url);
-    if (submitted.resultCode !== SUCCESS) return;
-    ToastUtil.showSuccessToast('上传成功');
-    const answer = await ClientUtil.getHealthCertificateInfo();
-    if (answer.resultCode !== SUCCESS) return;
-    // The profile's certificate status follows the new submission.
-    void this.notfiy.getPersonInfo();
-    const record = readHealthCertificate(answer);
-    if (record) this.auditStatus.value = record.adminAuditStatus;
+    let found: HealthCertificateRecord | undefined;
+    await followAnswer(submitted, {
+      done: async (confirmed) => {
+        ToastUtil.showSuccessToast('上传成功');
+        if (confirmed) {
+          // Found out from the record, just read.
+          void this.notfiy.getPersonInfo();
+          if (found) this.auditStatus.value = found.adminAuditStatus;
+          return;
+        }
+        const answer = await ClientUtil.getHealthCertificateInfo();
+        if (answer.resultCode !== SUCCESS) return;
+        // The profile's certificate status follows the new submission.
+        void this.notfiy.getPersonInfo();
+        const record = readHealthCertificate(answer);
+        if (record) this.auditStatus.value = record.adminAuditStatus;
+      },
+      // A refusal has had the central toast; a lost submission found not made is told here.
+      failed: (confirmed) => {
+        if (confirmed) ToastUtil.showFaidToast('上传失败');
+      },
+      confirm: (report) =>
+        this.reconciler.confirm(
+          'healthCertificate',
+          readVerdict(
+            async () => (found = readHealthCertificate(await ClientUtil.getHealthCertificateInfo(QUIET))),
+            (record) => record.healthCertificatePositive === url,
+          ),
+          report,
+        ),
+      notice: (text) => ToastUtil.showNoticeToast(text),
+    });
   }
 }

@@ -24,7 +24,7 @@ import { LocationController, UNLOCATED } from './LocationController';
 import { deliveryVerdict, orderActionVerdict, type OrderAction } from './orderOutcome';
 import { ListFilter, OrderStatus, TRANSFER_OFFERED } from './orderStatus';
 import { databaseOrderStore, type OrderStore } from './orderStore';
-import { followAnswer, Reconciler, type ActionAnswer, type Outcome, type Verdict } from './reconcile';
+import { followAnswer, readVerdict, Reconciler, type ActionAnswer, type Outcome, type Verdict } from './reconcile';
 
 export type { OrderStore } from './orderStore';
 
@@ -523,14 +523,19 @@ export class MainController extends Controller {
    * check share one schedule: a later request replaces an earlier one's.
    */
   confirmWorkStatus(status: string, report: (outcome: Outcome) => unknown): Promise<void> {
+    return this.confirmProfile('workStatus', (rider) => rider.workStatus === status, report);
+  }
+
+  /**
+   * Finds out whether an action of the rider's account whose answer was lost
+   * went through (`holds`: what the profile says once it did), by the profile
+   * read until it tells; the hub holds what was read. One schedule per `key`;
+   * the reads end at logout with the others of this rider.
+   */
+  confirmProfile(key: string, holds: (rider: PersonInfoBean) => boolean, report: (outcome: Outcome) => unknown): Promise<void> {
     return this.reconciler.confirm(
-      'workStatus',
-      async (): Promise<Verdict> => {
-        if (this.token() === '') return undefined;
-        const rider = await this.hub().readPersonInfo({ keepsOverlay: true, quiet: true });
-        if (rider === undefined) return undefined;
-        return rider.workStatus === status ? 'done' : 'notDone';
-      },
+      key,
+      readVerdict(() => (this.token() === '' ? Promise.resolve(undefined) : this.hub().readPersonInfo({ keepsOverlay: true, quiet: true })), holds),
       report,
     );
   }

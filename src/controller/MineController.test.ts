@@ -19,10 +19,29 @@ function harness(answers: Partial<Record<keyof MineClient, MyResponse | Promise<
     getMyEvaluationNum: vi.fn(async () => answers.getMyEvaluationNum ?? ok(evaluationMap())),
     bindEmergencyContact: vi.fn(async () => answers.bindEmergencyContact ?? ok()),
   };
-  const hub = { backSingle: shallowRef(0), getPersonInfo: vi.fn(async () => new PersonInfoBean()) };
-  const toast = { showSuccessToast: vi.fn(), showFaidToast: vi.fn() };
+  const platform: { contact: { realName: string; mobile: string } | undefined } = { contact: { realName: '', mobile: '' } };
+  const hub = {
+    backSingle: shallowRef(0),
+    personInfo: shallowRef(new PersonInfoBean()),
+    getPersonInfo: vi.fn(async () => new PersonInfoBean()),
+    // The profile as the platform holds it; none when the read fails.
+    readPersonInfo: vi.fn(async () => {
+      if (!platform.contact) return undefined;
+      const rider = new PersonInfoBean();
+      Object.assign(rider.emergencyContact, platform.contact);
+      rider.isBindEmergencyContact = platform.contact.mobile !== '';
+      hub.personInfo.value = rider;
+      return rider;
+    }),
+  };
+  const told: string[] = [];
+  const toast = {
+    showSuccessToast: vi.fn((text: string) => void told.push(`ok ${text}`)),
+    showFaidToast: vi.fn((text: string) => void told.push(`fail ${text}`)),
+    showNoticeToast: vi.fn((text: string) => void told.push(`notice ${text}`)),
+  };
   const controller = Registry.put(new MineController({ client: client as unknown as MineClient, hub, toast }));
-  return { client, hub, toast, controller };
+  return { client, hub, toast, told, platform, controller };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +49,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   Registry.reset();
   BusyActions.reset();
+  vi.useRealTimers();
 });
 
 describe('MineController figures', () => {
@@ -106,6 +126,25 @@ describe('MineController emergency contact', () => {
     expect(toast.showFaidToast).toHaveBeenCalledWith('紧急联系人不能是本人');
     expect(toast.showSuccessToast).not.toHaveBeenCalled();
     expect(hub.getPersonInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, { realName: string; mobile: string } | undefined, string[], boolean]>([
+    ['the platform holds the contact: its success, the dialog closes', { realName: '王', mobile: '13912345678' }, ['ok 绑定成功'], true],
+    ['the platform holds the one before: "绑定失败", the dialog stays', { realName: '李', mobile: '13700000000' }, ['fail 绑定失败'], false],
+    ['no read got through: neither', undefined, ['notice 网络异常，暂未确认结果，请稍后查看'], false],
+  ])('a binding whose answer was lost is found out from the profile first; %s', async (_, held, told, closes) => {
+    vi.useFakeTimers();
+    const { hub, platform, controller, told: shown } = harness({ bindEmergencyContact: MyResponse.failure('[connection error] Network Error') });
+    platform.contact = held;
+    const binding = controller.bindEmergencyContact('王', '13912345678');
+    expect(controller.isBinding).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await binding).toBe(closes);
+    expect(shown).toEqual(['notice 网络异常，正在确认结果…', ...told]);
+    // The reads that told have the profile in the hub: the row follows without a refresh of its own.
+    expect(hub.getPersonInfo).not.toHaveBeenCalled();
+    if (held) expect(hub.personInfo.value.emergencyContact.mobile).toBe(held.mobile);
+    expect(controller.isBinding).toBe(false);
   });
 
   it('sends once while a binding runs: a second tap meanwhile sends nothing', async () => {

@@ -3,7 +3,6 @@ import { BasicInfoBean } from '../bean/BasicInfoBean';
 import { MyEvaluationNumBean } from '../bean/MyEvaluationNumBean';
 import { MyOrderNumBean } from '../bean/MyOrderNumBean';
 import { ServerQualityBean } from '../bean/ServerQualityBean';
-import { SUCCESS } from '../network/centralStage';
 import { ClientUtil } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { Notfiy } from '../service/Notfiy';
@@ -13,14 +12,16 @@ import type { JsonMap } from '../util/json';
 import { isChinaPhoneNumber } from '../util/mobile';
 import { ToastUtil } from '../util/ToastUtil';
 import { recordOf } from './answerRecord';
+import { followAnswer, readVerdict, Reconciler } from './reconcile';
 
 export type MineClient = Pick<typeof ClientUtil, 'getBasicInfo' | 'getServiceQualityInfo' | 'getMyOrderNum' | 'getMyEvaluationNum' | 'bindEmergencyContact'>;
-export type MineHub = Pick<Notfiy, 'backSingle' | 'getPersonInfo'>;
+export type MineHub = Pick<Notfiy, 'backSingle' | 'getPersonInfo' | 'readPersonInfo'>;
+type MineToast = Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
 
 export interface MineControllerOptions {
   client?: MineClient;
   hub?: MineHub;
-  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast?: MineToast;
 }
 
 /** The guard's name of the emergency-contact binding: one request per tap on "绑定". */
@@ -39,7 +40,8 @@ export class MineController extends Controller {
   readonly notfiy: MineHub;
 
   private readonly client: MineClient;
-  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  private readonly toast: MineToast;
+  private readonly reconciler = new Reconciler();
 
   constructor(options: MineControllerOptions = {}) {
     super();
@@ -54,6 +56,10 @@ export class MineController extends Controller {
     void this.getServerQuality();
     void this.getMyOrderNum();
     void this.getMyEvaluate();
+  }
+
+  override onClose(): void {
+    this.reconciler.stop();
   }
 
   private async load<T>(request: Promise<MyResponse>, fromMap: (map: JsonMap) => T, target: ShallowRef<T>): Promise<T | undefined> {
@@ -88,8 +94,9 @@ export class MineController extends Controller {
   /**
    * "绑定": the phone must be a mobile number, the name may be empty. Completes
    * with true once the contact is bound (the dialog closes), false when it
-   * stays. Either way the profile is read again afterwards, so that the row
-   * shows what the platform holds, also when the answer was lost on the way.
+   * stays. When the answer was lost the profile tells whether the platform
+   * holds the contact before the rider is told; after a refusal the profile is
+   * read again, so that the row shows what the platform holds.
    */
   async bindEmergencyContact(realName: string, mobile: string): Promise<boolean> {
     if (!isChinaPhoneNumber(mobile)) {
@@ -98,13 +105,29 @@ export class MineController extends Controller {
     }
     const bound = await BusyActions.run(BIND_EMERGENCY_CONTACT, '', async () => {
       const answer = await this.client.bindEmergencyContact(realName, mobile);
-      void this.notfiy.getPersonInfo();
-      if (answer.resultCode !== SUCCESS) {
-        this.toast.showFaidToast(answer.resultMsg);
-        return false;
-      }
-      this.toast.showSuccessToast('绑定成功');
-      return true;
+      let done = false;
+      await followAnswer(answer, {
+        done: (confirmed) => {
+          this.toast.showSuccessToast('绑定成功');
+          // Found out from the profile, which the hub now holds.
+          if (!confirmed) void this.notfiy.getPersonInfo();
+          done = true;
+        },
+        // A lost answer's own text names the transport, not the binding.
+        failed: (confirmed) => this.toast.showFaidToast(confirmed ? '绑定失败' : answer.resultMsg),
+        refused: () => void this.notfiy.getPersonInfo(),
+        confirm: (report) =>
+          this.reconciler.confirm(
+            BIND_EMERGENCY_CONTACT,
+            readVerdict(
+              () => this.notfiy.readPersonInfo({ quiet: true }),
+              (rider) => rider.isBindEmergencyContact && rider.emergencyContact.mobile === mobile && rider.emergencyContact.realName === realName,
+            ),
+            report,
+          ),
+        notice: (text) => this.toast.showNoticeToast(text),
+      });
+      return done;
     });
     return bound === true;
   }

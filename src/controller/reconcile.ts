@@ -18,6 +18,8 @@ export const REFUSED_REREADS_MS: readonly number[] = [0];
 export const CONFIRMING_TEXT = '网络异常，正在确认结果…';
 /** What the rider reads when the outcome could not be found out: neither done nor failed. */
 export const UNCONFIRMED_TEXT = '网络异常，暂未确认结果，请稍后查看';
+/** A code request whose answer was lost: whether the SMS went out cannot be read, so the rider is told to look. */
+export const CODE_MAYBE_SENT_TEXT = '网络异常，请留意验证码短信';
 
 /** What one read of the platform says of an action: done, not done, or nothing (the read failed). */
 export type Verdict = 'done' | 'notDone' | undefined;
@@ -79,6 +81,37 @@ export async function followAnswer(answer: ActionAnswer, branches: AnswerBranche
     branches.notice(UNCONFIRMED_TEXT);
     return undefined;
   });
+}
+
+/**
+ * A probe for `Reconciler.confirm`: reads what an action changes and asks
+ * whether it holds what the action asked for; nothing when the read failed.
+ */
+export function readVerdict<T>(read: () => Promise<T | undefined>, holds: (value: T) => boolean): () => Promise<Verdict> {
+  return async () => {
+    const value = await read();
+    if (value === undefined) return undefined;
+    return holds(value) ? 'done' : 'notDone';
+  };
+}
+
+/** What the rider is told of an SMS code request, by its answer. */
+export interface CodeAnswerBranches {
+  sent(): void;
+  /** Refused by the platform (the central handling has toasted), or never sent. */
+  refused(): void;
+  notice(text: string): void;
+}
+
+/**
+ * An SMS code request: nothing on the platform tells whether the SMS went
+ * out, so when the answer was lost the rider is told to look for it rather
+ * than that it failed. The countdown runs whatever the answer.
+ */
+export function tellCodeAnswer(answer: ActionAnswer, branches: CodeAnswerBranches): void {
+  if (answer.resultCode === SUCCESS) branches.sent();
+  else if (isUncertain(answer)) branches.notice(CODE_MAYBE_SENT_TEXT);
+  else branches.refused();
 }
 
 interface Schedule {

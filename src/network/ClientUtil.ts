@@ -251,8 +251,8 @@ export class ClientUtil {
     return ClientUtil.send('startWorkResult', { certify_id: certifyId });
   }
 
-  static getHealthCertificateInfo(): Promise<MyResponse> {
-    return ClientUtil.send('getHealthCertificateInfo');
+  static getHealthCertificateInfo(options?: RequestOptions): Promise<MyResponse> {
+    return ClientUtil.send('getHealthCertificateInfo', undefined, options);
   }
 
   static upLoadHealthCertificate(photoUrl: string): Promise<MyResponse> {

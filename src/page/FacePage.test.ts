@@ -194,6 +194,23 @@ describe('after the initialisation', () => {
     expect(stack()).toEqual(['MainPage']);
   });
 
+  it('the real-name check holds its guard until its verdict is told: the page opened again meanwhile dims its button and starts nothing', async () => {
+    let answer: (response: MyResponse) => void = () => undefined;
+    vi.mocked(ClientUtil.realNameResult).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await open('AuthenticationFacePage');
+    await tapStart();
+    expect(stack()).toEqual(['MainPage']);
+    void Navigator.push('AuthenticationFacePage');
+    await settle();
+    expect(app!.find('[data-face-start]').attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' });
+    await tapStart();
+    expect(ClientUtil.realNameInit).toHaveBeenCalledOnce();
+    answer(envelope(204));
+    await settle();
+    expect(failures).toEqual(['认证失败 @ MainPage>AuthenticationFacePage']);
+    expect(app!.find('[data-face-start]').attributes('disabled')).toBeUndefined();
+  });
+
   it('the start-work page with the marker verifies and stays on a failed check', async () => {
     await open('FacePage', new StartWorkEventBean());
     await tapStart();

@@ -26,6 +26,10 @@ export interface FaceCheckPage {
  * result comes later; the start-work page stays until the rider is on duty.
  * A tap on "开始实人认证" while a check runs starts nothing.
  */
+export function isFaceCheckBusy(kind: FaceCheckKind): boolean {
+  return BusyActions.isBusy(`faceCheck:${kind}`, '');
+}
+
 export async function runFaceCheck(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
   await BusyActions.run(`faceCheck:${page.kind}`, '', () => check(controller, page));
 }
@@ -43,8 +47,10 @@ async function check(controller: AuthenticationFaceController, page: FaceCheckPa
     return;
   }
   if (page.kind === 'realName') {
-    void controller.startVerify();
+    // The page goes at once; the check holds its guard until the rider has been told its verdict.
+    const verifying = controller.startVerify();
     leave(page);
+    await verifying;
     return;
   }
   if (page.args instanceof StartWorkEventBean) await controller.startVerifyCheck(() => leave(page));

@@ -21,6 +21,7 @@ interface Harness {
   handedOver: PersonInfoBean[];
   failures: string[];
   successes: string[];
+  notices: string[];
   replaceAll: ReturnType<typeof vi.fn>;
   push: ReturnType<typeof vi.fn>;
   loading: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
@@ -31,6 +32,7 @@ function harness(options: { login?: MyResponse; profile?: MyResponse; sendCode?:
   const handedOver: PersonInfoBean[] = [];
   const failures: string[] = [];
   const successes: string[] = [];
+  const notices: string[] = [];
   const client = {
     sendCode: vi.fn(async () => options.sendCode ?? ok({ is_new_user: false })),
     login: vi.fn(async () => options.login ?? ok({ token: 'new-token', user_info: { real_name: '', mobile: '13800000001' }, is_new_user: false })),
@@ -47,13 +49,13 @@ function harness(options: { login?: MyResponse; profile?: MyResponse; sendCode?:
     headerToken: () => header,
     hub: { changePersonInfo: (profile) => handedOver.push(profile) },
     deviceId: options.deviceId ?? (async () => 'device-1'),
-    toast: { showFaidToast: (text) => failures.push(text), showSuccessToast: (text) => successes.push(text) },
+    toast: { showFaidToast: (text) => failures.push(text), showSuccessToast: (text) => successes.push(text), showNoticeToast: (text) => notices.push(text) },
     loading,
     preferences: SPUtil,
     navigator: { replaceAll, push },
   };
   const state = new _LoginPageState(deps);
-  return { state, deps, client, header: () => header, handedOver, failures, successes, replaceAll, push, loading };
+  return { state, deps, client, header: () => header, handedOver, failures, successes, notices, replaceAll, push, loading };
 }
 
 function fill(state: _LoginPageState, mobile: string, code: string): void {
@@ -154,6 +156,20 @@ describe('the code button', () => {
     h.state.controllerPhone.value = '13800000001';
     await h.state.tapCode();
     expect(h.successes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state.loginController.codeLabel.value).toBe('55');
+  });
+
+  it.each<[string, MyResponse, string[]]>([
+    ['lost on the way (the SMS may have gone): the rider is told to look for it', MyResponse.failure('[timeout] timeout of 10000ms exceeded'), ['网络异常，请留意验证码短信']],
+    ['never sent (the phone knew itself offline): nothing beyond the central toast', MyResponse.failure('[connection error] Network Error', { sentNothing: true }), []],
+    ['refused by the platform: nothing beyond the central toast', refused(40029, '发送太频繁'), []],
+  ])('a code request %s, and the countdown runs', async (_, answer, notices) => {
+    const h = harness({ sendCode: answer });
+    h.state.controllerPhone.value = '13800000001';
+    await h.state.tapCode();
+    expect(h.notices).toEqual(notices);
+    expect([...h.successes, ...h.failures]).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.state.loginController.codeLabel.value).toBe('55');
   });

@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { CODE_BUTTON_IDLE, LoginController } from '../controller/LoginController';
+import { tellCodeAnswer } from '../controller/reconcile';
 import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { $UserInfoBeanEntityFromJson, type UserInfoBeanEntity } from '../generated/json/UserInfoBeanEntity';
 import { ClientUtil } from '../network/ClientUtil';
@@ -25,7 +26,7 @@ export interface LoginPageDeps {
   /** The registered hub; only its profile hand-over is used here. */
   hub: Pick<Notfiy, 'changePersonInfo'>;
   deviceId: () => Promise<string>;
-  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast'>;
+  toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   loading: Pick<typeof Loading, 'show' | 'hide'>;
   preferences: Pick<typeof SPUtil, 'getString' | 'saveString' | 'saveBool'>;
   navigator: Pick<typeof Navigator, 'replaceAll' | 'push'>;
@@ -95,7 +96,10 @@ export class _LoginPageState {
     return isChinaPhoneNumber(text);
   }
 
-  /** The code button. Completes when the code request has been answered. */
+  /**
+   * The code button. Completes when the code request has been answered; a
+   * lost answer asks the rider to look for the SMS, which may well have gone.
+   */
   async tapCode(): Promise<void> {
     if (this.loginController.counting) return;
     const mobile = this.controllerPhone.value;
@@ -106,7 +110,12 @@ export class _LoginPageState {
     this._startTimer();
     const answer = await this.deps.client.sendCode(mobile);
     console.log(`result = ${stringifyJson(answer.resultObject)}`);
-    if (answer.resultCode === SUCCESS) this.deps.toast.showSuccessToast('验证码发送成功');
+    tellCodeAnswer(answer, {
+      sent: () => this.deps.toast.showSuccessToast('验证码发送成功'),
+      // The central handling has toasted the refusal.
+      refused: () => undefined,
+      notice: (text) => this.deps.toast.showNoticeToast(text),
+    });
   }
 
   _startTimer(): void {

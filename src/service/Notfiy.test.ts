@@ -23,7 +23,7 @@ import { ToastUtil } from '../util/ToastUtil';
 import { initializeService } from './backgroundService';
 import { Notfiy } from './Notfiy';
 
-vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showSuccessToast: vi.fn() } }));
+vi.mock('../util/ToastUtil', () => ({ ToastUtil: { showFaidToast: vi.fn(), showSuccessToast: vi.fn(), showNoticeToast: vi.fn() } }));
 
 const API = 'https://api.test/';
 
@@ -289,6 +289,35 @@ describe('the profile', () => {
     answer('api/v1/rider_delivery_order_preference_setting/set_delivery_order_preference', envelope(204, '认证失败'));
     await hub.setRiderSetting(1900);
     expect(ToastUtil.showSuccessToast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number | undefined, string[], number]>([
+    ['the platform saved it: "保存成功"', 1800, ['ok 保存成功'], 1800],
+    ['it did not: "保存失败", and the amount held is the platform\'s', 2000, ['fail 保存失败'], 2000],
+    ['no read got through: neither, the amount as chosen', undefined, ['notice 网络异常，暂未确认结果，请稍后查看'], 1800],
+  ])('a save whose answer was lost is found out from the preferences read back first; %s', async (_, held, told, amount) => {
+    const { hub, api, received } = await startHub();
+    await flush();
+    const shown: string[] = [];
+    vi.mocked(ToastUtil.showSuccessToast).mockImplementation((text) => void shown.push(`ok ${text}`));
+    vi.mocked(ToastUtil.showFaidToast).mockImplementation((text) => void shown.push(`fail ${text}`));
+    vi.mocked(ToastUtil.showNoticeToast).mockImplementation((text) => void shown.push(`notice ${text}`));
+    answer('api/v1/rider_delivery_order_preference_setting/set_delivery_order_preference', { fail: 'timeout' });
+    answer('api/v1/rider_delivery_order_preference_setting/get_delivery_order_preference', () =>
+      held === undefined ? { fail: 'network' } : envelope(10000, '成功', { listen_order_amount_min: held, listen_order_max_distance: 300 }),
+    );
+    const readsBefore = api.filter((request) => request.url.endsWith('get_delivery_order_preference')).length;
+    hub.highPrice.value = 1800;
+    const saving = hub.setRiderSetting(1800);
+    await advance(31_000);
+    await saving;
+    expect(shown.filter((text) => !text.startsWith('fail 网络连接异常'))).toEqual(['notice 网络异常，正在确认结果…', ...told]);
+    expect(api.filter((request) => request.url.endsWith('set_delivery_order_preference'))).toHaveLength(1);
+    const reads = api.filter((request) => request.url.endsWith('get_delivery_order_preference')).slice(readsBefore);
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.every((request) => request.config.quiet === true)).toBe(true);
+    expect(hub.highPrice.value).toBe(amount);
+    if (held !== undefined) expect(received('highPrice').at(-1)).toEqual({ highPrice: held });
   });
 });
 

@@ -3,6 +3,7 @@ import { Order_listBean } from '../bean/Order_listBean';
 import { PersonInfoBean } from '../bean/PersonInfoBean';
 import { OrderStatus } from '../controller/orderStatus';
 import { watchCollection } from '../controller/orderStore';
+import { followAnswer, readVerdict, Reconciler } from '../controller/reconcile';
 import { SUCCESS } from '../network/centralStage';
 import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
 import { launcherBadge, type LauncherBadge } from '../platform/badge';
@@ -62,7 +63,7 @@ export interface NotfiyOptions {
   prompts?: () => { startAudio(path: string): void };
   badge?: LauncherBadge;
   vibration?: Vibration;
-  toast?: Pick<typeof ToastUtil, 'showSuccessToast'>;
+  toast?: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   loading?: Pick<typeof Loading, 'hide'>;
   preferences?: Pick<typeof SPUtil, 'saveBool'>;
   /** Starts the background worker; the real one prepares the notifications first. */
@@ -127,11 +128,12 @@ export class Notfiy extends Controller {
   private readonly prompts: () => { startAudio(path: string): void };
   private readonly badge: LauncherBadge;
   private readonly vibration: Vibration;
-  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast'>;
+  private readonly toast: Pick<typeof ToastUtil, 'showSuccessToast' | 'showFaidToast' | 'showNoticeToast'>;
   private readonly loading: Pick<typeof Loading, 'hide'>;
   private readonly preferences: Pick<typeof SPUtil, 'saveBool'>;
   private readonly startService: (serviceHandle: BackgroundServiceHost) => Promise<void>;
   private deleted = false;
+  private readonly reconciler = new Reconciler();
 
   constructor(serviceHandle: BackgroundServiceHost, controllers: HubControllers, options: NotfiyOptions = {}) {
     super();
@@ -236,6 +238,8 @@ export class Notfiy extends Controller {
   /** Logout: the worker stops itself. The hub stays registered with its state. */
   override onClose(): void {
     this.serviceHandle.invoke('stop', { stop: '1' });
+    // The reads after a lost save belong to the rider who left.
+    this.reconciler.stop();
   }
 
   /**
@@ -339,24 +343,51 @@ export class Notfiy extends Controller {
 
   /** Fetches the rider's order preferences: the high-price amount, and the maximum distance for the worker. */
   async getRiderSetting(): Promise<void> {
-    const answer = await this.client.getRiderPreference(BACKGROUND);
-    if (answer.resultCode !== SUCCESS) return;
+    await this.readRiderSetting(BACKGROUND);
+  }
+
+  /** `getRiderSetting`, completing with the amount read, or undefined when the held values stay. */
+  private async readRiderSetting(options: RequestOptions): Promise<number | undefined> {
+    const answer = await this.client.getRiderPreference(options);
+    if (answer.resultCode !== SUCCESS) return undefined;
     const preferences = tryRead(() => {
       const map: JsonMap = asMap(answer.resultObject, 'result_object');
       return { amount: readInt(map, 'listen_order_amount_min'), maxDistance: map.listen_order_max_distance ?? null };
     });
-    if (!preferences) return;
+    if (!preferences) return undefined;
     this.highPrice.value = preferences.amount;
     this.serviceHandle.invoke('maxDistance', { maxDistance: preferences.maxDistance });
     announce(this.highPrice);
+    return preferences.amount;
   }
 
-  /** Saves the high-price amount, in fen. */
+  /**
+   * Saves the high-price amount, in fen. When the answer was lost the
+   * preferences are read back before the rider is told; the amount read is
+   * the one held from then on, so that the hint shows what the platform keeps.
+   */
   async setRiderSetting(amount: number): Promise<void> {
     const answer = await this.client.setRiderPreference(amount);
-    if (answer.resultCode !== SUCCESS) return;
-    this.loading.hide();
-    this.toast.showSuccessToast('保存成功');
+    await followAnswer(answer, {
+      done: () => {
+        this.loading.hide();
+        this.toast.showSuccessToast('保存成功');
+      },
+      // A refusal has had the central toast; a lost save found not made is told here.
+      failed: (confirmed) => {
+        if (confirmed) this.toast.showFaidToast('保存失败');
+      },
+      confirm: (report) =>
+        this.reconciler.confirm(
+          'riderSetting',
+          readVerdict(
+            () => this.readRiderSetting(QUIET),
+            (held) => held === amount,
+          ),
+          report,
+        ),
+      notice: (text) => this.toast.showNoticeToast(text),
+    });
   }
 
   /** Counts the unread system messages. */
