@@ -11,6 +11,7 @@ import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
 import { FakeResizeObserver } from './fakeResizeObserver';
+import { WINDOW_HEIGHT_AT_LOAD } from './hallWindow';
 import { flushPrinted } from '../util/printAfterFrame';
 import { idleAfterFrame } from '../util/afterFrame';
 
@@ -96,11 +97,16 @@ afterEach(() => {
 
 describe('the hall list', () => {
   it('builds the cards of the first screen at once, reading no size, and those a screen ahead once the frame is out', async () => {
-    const reads = [vi.spyOn(window, 'getComputedStyle'), vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')];
+    const reads = [
+      vi.spyOn(window, 'getComputedStyle'),
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(window, 'innerHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+    ];
     const { ids, room } = list(100);
     await nextTick();
-    // Before any size is read the screen is taken to be the window's height.
-    const first = Math.ceil(window.innerHeight / CARD);
+    // Before any size is read the screen is taken to be the window's height as the code came.
+    const first = Math.ceil(WINDOW_HEIGHT_AT_LOAD / CARD);
     expect(ids()).toEqual(newestFirst(100).slice(0, first));
     expect(room().after).toBe((100 - first) * CARD + 12);
     for (const read of reads) expect(read).not.toHaveBeenCalled();
