@@ -175,7 +175,11 @@ test('a refused binding shows the platform\'s message, keeps the dialog and read
   await expect(failToast(page)).toHaveText('紧急联系人不能是本人');
   await expect(contactDialog(page)).toBeVisible();
   await expect(contactDialog(page).locator('[data-contact-phone]')).toHaveValue('13912345678');
-  await expect.poll(async () => (await recordedRequests(request)).map((entry) => entry.path.replace('/api/v1/', ''))).toEqual(['user/bind_emergency_contact', 'user/info']);
+  // The binding and the profile read after it; the main page below checks the order lists every second meanwhile.
+  const own = ['user/bind_emergency_contact', 'user/info'];
+  await expect
+    .poll(async () => (await recordedRequests(request)).map((entry) => entry.path.replace('/api/v1/', '')).filter((path) => own.includes(path)))
+    .toEqual(own);
   await expect(row(page, '紧急联系人').locator('[data-state]')).toHaveText('未填写');
 });
 
