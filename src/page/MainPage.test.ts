@@ -6,6 +6,10 @@ import { LocationController } from '../controller/LocationController';
 import { MainController, type OrderClient } from '../controller/MainController';
 import { hubControllers } from '../controller/hubControllers';
 import { MyResponse } from '../network/MyResponse';
+import { DataBean } from '../bean/GrabbedOrderListBean';
+import { rowMap } from '../bean/orderFixtures';
+import HeaderTabs from '../view/HeaderTabs.vue';
+import { Notify, Popup } from 'vant';
 import { createFakeBackgroundService, type FakeBackgroundHost } from '../platform/background';
 import { createFakeBadge } from '../platform/badge';
 import { createFakeLocation, type FakeLocation } from '../platform/location';
@@ -13,7 +17,7 @@ import { createFakePreferences } from '../platform/preferences';
 import { createFakeVibration } from '../platform/vibration';
 import { createFakeKeepScreenOn, type FakeKeepScreenOn } from '../platform/wakelock';
 import { Notfiy, type HubClient } from '../service/Notfiy';
-import { Registry } from '../util/controller';
+import { announce, Registry } from '../util/controller';
 import { DataBaseUtil } from '../util/DataBaseUtil';
 import type { JsonMap } from '../util/json';
 import { Loading } from '../util/Loading';
@@ -324,5 +328,52 @@ describe('MainPage, messages', () => {
     await flush();
     expect(Navigator.top).toBe(page);
     expect(snackbarShown()).toBe(snackbar);
+  });
+});
+
+describe('MainPage, first build', () => {
+  const pane = (index: number) => document.querySelector(`[data-pane="${index}"]`);
+
+  it('builds the page of the hall for its first frame, and the grabbed page beside it once that frame is out', async () => {
+    await start();
+    expect(pane(0)).not.toBeNull();
+    expect(pane(1)).toBeNull();
+    expect(pane(2)).toBeNull();
+    await advance(400);
+    expect(pane(1)?.textContent).toContain('暂无数据');
+    // The delivering page, two swipes away, comes when the rider reaches its neighbour.
+    expect(pane(2)).toBeNull();
+    document.querySelector<HTMLElement>('[data-tab="1"]')!.click();
+    await advance(400);
+    expect(pane(2)?.textContent).toContain('暂无数据');
+  });
+
+  it('keeps the tab titles while the answers keep the counts, and shows a new count', async () => {
+    const { wrapper, main } = await start();
+    const titles = () => (wrapper.findComponent(HeaderTabs).props() as { titles: readonly string[] }).titles;
+    const before = titles();
+    announce(main.grabbedOrderList);
+    main.deliveringOrderList.value = [];
+    await flush();
+    expect(titles()).toBe(before);
+    main.grabbedOrderList.value = [DataBean.fromMap(rowMap({ id: 7 }))];
+    await flush();
+    expect(titles()).toEqual(['待接单', '待取货1', '配送中0']);
+    expect(document.querySelector('[data-tab="1"]')!.textContent).toBe('待取货1');
+  });
+
+  it('builds the drawer and the snackbar when they first show; the drawer shows the rider of the refreshed profile', async () => {
+    const { wrapper } = await start({ profile: profileMap({ today_data: { today_estimate_income: 1205, today_complete_order_number: 4 } }) });
+    const page = wrapper.findComponent(MainPage);
+    expect(page.findAllComponents(Popup)).toHaveLength(0);
+    expect(page.findAllComponents(Notify)).toHaveLength(0);
+    document.querySelector<HTMLElement>('[data-menu]')!.click();
+    await flush();
+    const drawer = document.querySelector('.drawer')!;
+    expect(drawer.querySelector('.drawer__nickname-text')!.textContent).toBe('小明');
+    expect(drawer.querySelector('.drawer__level')!.textContent).toBe('v3白银骑士');
+    expect(drawer.querySelector('[data-income]')!.textContent).toBe('¥12.05');
+    expect(drawer.querySelector('[data-orders]')!.textContent).toBe('4');
+    expect([...drawer.querySelectorAll('.drawer__row-title')].map((row) => row.textContent)).toEqual(['我的钱包', '我的罚单', '我的订单', '购买保险', '功能设置']);
   });
 });

@@ -42,3 +42,8 @@ export function drawerEntries(): DrawListBean[] {
     new DrawListBean(8, '功能设置', 'assets/setting.png'),
   ];
 }
+
+/** The same texts in the same order. */
+export function sameTexts(before: readonly string[], now: readonly string[]): boolean {
+  return before.length === now.length && before.every((text, at) => text === now[at]);
+}

@@ -35,3 +35,25 @@ export function frameOut(): Promise<void> {
     });
   });
 }
+
+/** What waits for an idle moment after the frame does not wait longer than this for one. */
+const IDLE_LATEST_MS = 300;
+
+/**
+ * Resolves once the frame is out and the page then has a moment with nothing
+ * else to do, at the latest 300 ms after the frame: for what a page builds
+ * before the rider needs it but does not show yet (the cards below the
+ * screen, the pages beside the one shown), so that it stays out of the
+ * frame that shows the page and of the tasks that follow it.
+ */
+export function idleAfterFrame(): Promise<void> {
+  return frameOut().then(
+    () =>
+      new Promise((done) => {
+        // Not every browser has idle callbacks (Safari): there the next task stands for the moment.
+        const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+        if (typeof idle === 'function') idle(() => done(), { timeout: IDLE_LATEST_MS });
+        else setTimeout(done, 0);
+      }),
+  );
+}

@@ -11,7 +11,9 @@ import { useSettings } from '../util/settings';
 import { testSettings } from '../util/testSettings';
 import HallList from './HallList.vue';
 import { FakeResizeObserver } from './fakeResizeObserver';
+import { WINDOW_HEIGHT_AT_LOAD } from './hallWindow';
 import { flushPrinted } from '../util/printAfterFrame';
+import { idleAfterFrame } from '../util/afterFrame';
 
 /** The observer of the cards: the one that watches the hall's items. */
 function reportHeights(heightOf: (id: number) => number): void {
@@ -35,6 +37,14 @@ function hall(n: number): Order_listBean[] {
   );
 }
 
+const mounted: { unmount(): void }[] = [];
+
+/** The frame that shows the list is out and the page idles: the list has read its sizes and built the cards ahead. */
+async function settled(): Promise<void> {
+  await idleAfterFrame();
+  await nextTick();
+}
+
 /** The hall in a scroller a screen high, as the main page's pane holds it. */
 function list(n: number) {
   const controller = { hallOrderList: shallowRef(hall(n)), sortType: shallowRef(0) };
@@ -46,6 +56,7 @@ function list(n: number) {
     props: { controller: controller as unknown as MainController, position: () => ({ latitude: 30, longitude: 120 }) },
     attachTo: scroller,
   });
+  mounted.push(wrapper);
   const ids = () => wrapper.findAll('.main-item').map((card) => Number(card.attributes('data-order-id')));
   const room = () => {
     const style = (wrapper.get('.hall-list').element as HTMLElement).style;
@@ -77,6 +88,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
   Registry.reset();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -84,9 +96,27 @@ afterEach(() => {
 });
 
 describe('the hall list', () => {
+  it('builds the cards of the first screen at once, reading no size, and those a screen ahead once the frame is out', async () => {
+    const reads = [
+      vi.spyOn(window, 'getComputedStyle'),
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(window, 'innerHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+    ];
+    const { ids, room } = list(100);
+    await nextTick();
+    // Before any size is read the screen is taken to be the window's height as the code came.
+    const first = Math.ceil(WINDOW_HEIGHT_AT_LOAD / CARD);
+    expect(ids()).toEqual(newestFirst(100).slice(0, first));
+    expect(room().after).toBe((100 - first) * CARD + 12);
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    await settled();
+    expect(ids()).toEqual(newestFirst(100).slice(0, Math.ceil((2 * SCREEN) / CARD)));
+  });
+
   it('builds only the cards on and near the screen of a long hall, with the room of the others below them', async () => {
     const { wrapper, ids, room } = list(100);
-    await nextTick();
+    await settled();
     expect(wrapper.get('.hall-list').attributes('data-hall-count')).toBe('100');
     // The screen and one screen ahead, at a typical card's height.
     const built = Math.ceil((2 * SCREEN) / CARD);
@@ -98,6 +128,7 @@ describe('the hall list', () => {
   it('as the rider scrolls, the cards behind go and those ahead come, and only a few are ever built', async () => {
     const { ids, room, scrollTo } = list(100);
     const order = newestFirst(100);
+    await settled();
     await scrollTo(50 * CARD);
     // A screen behind and a screen ahead of the screen.
     const first = Math.floor((50 * CARD - SCREEN) / CARD);
@@ -111,7 +142,7 @@ describe('the hall list', () => {
 
   it('takes the heights the built cards have, and keeps the screen in place when a card above it changes', async () => {
     const { controller, room, scroller, scrollTo } = list(100);
-    await nextTick();
+    await settled();
     reportHeights(() => 300);
     await nextTick();
     const built = Math.ceil((2 * SCREEN) / CARD);
@@ -165,6 +196,7 @@ describe('the hall list', () => {
 
   it('rebuilds when the hall is announced, also with the same list changed in place', async () => {
     const { controller, ids } = list(3);
+    await settled();
     expect(ids()).toEqual([3, 2, 1]);
     controller.hallOrderList.value.push(Order_listBean.fromMap(orderMap({ id: 9, updated_at: '2024-10-02 00:00:00' })));
     announce(controller.hallOrderList);

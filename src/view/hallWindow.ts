@@ -93,3 +93,11 @@ export function scrollParentOf(element: HTMLElement): HTMLElement | null {
   }
   return null;
 }
+
+/**
+ * The window's height as the hall's code arrived, which a hall list takes for
+ * its screen until it has read its scroller's: read then, while the page was
+ * at rest, since reading it in the middle of a build makes the browser lay
+ * the page out there and then.
+ */
+export const WINDOW_HEIGHT_AT_LOAD = typeof window === 'undefined' ? 0 : window.innerHeight;

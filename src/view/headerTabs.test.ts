@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestPage } from './headerTabs';
+import { nearestPage, pagesAround } from './headerTabs';
 
 describe('nearestPage', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('nearestPage', () => {
 
   it('is the first page while the pages have no width yet', () => {
     expect(nearestPage(-300, 0, 3)).toBe(0);
+  });
+});
+
+describe('pagesAround', () => {
+  it.each([
+    ['the first page', 0, [0, 1]],
+    ['a middle page', 1, [0, 1, 2]],
+    ['the last page', 2, [1, 2]],
+  ])('of %s are itself and its neighbours', (_, index, pages) => {
+    expect(pagesAround(index, 3)).toEqual(pages);
+  });
+
+  it('is the page alone where it has no neighbour', () => {
+    expect(pagesAround(0, 1)).toEqual([0]);
   });
 });
