@@ -340,10 +340,17 @@ test.describe('order settings', () => {
     const ids = () => hallCards(page).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.orderId));
     const kms = async () => (await hallCards(page).locator('[data-shop-km]').allTextContents()).map((text) => Number.parseFloat(text));
     const newest = await ids();
+    // The hall builds the cards on and near the screen, as many as their measured heights let in:
+    // an order is compared on the cards both builds hold.
+    const startsAsNewest = async () => {
+      const now = await ids();
+      const both = Math.min(now.length, newest.length);
+      return both > 2 && now.slice(0, both).join() === newest.slice(0, both).join();
+    };
 
     await mainPage(page).locator('[data-order-settings]').click();
     await sheet(page).getByRole('radio', { name: '距离最近' }).click();
-    await expect.poll(ids).not.toEqual(newest);
+    await expect.poll(startsAsNewest).toBe(false);
     const distances = await kms();
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     await page.locator('.lantu-sheet + .van-overlay, .van-overlay:visible').last().click({ position: { x: 20, y: 20 } });
@@ -353,7 +360,7 @@ test.describe('order settings', () => {
     await mainPage(page).locator('[data-order-settings]').click();
     await expect(sheet(page).locator('[aria-checked="true"]')).toHaveText('最新更新');
     await sheet(page).getByRole('radio', { name: '最新更新' }).click();
-    await expect.poll(ids).toEqual(newest);
+    await expect.poll(startsAsNewest).toBe(true);
   });
 });
 
