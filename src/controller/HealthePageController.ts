@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { ClientUtil, QUIET_READ } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { camera as cameraLayer, DEFAULT_PHOTO_OPTIONS, type Camera } from '../platform/camera';
 import { readFile } from '../platform/files';
@@ -11,9 +11,6 @@ import { ToastUtil } from '../util/ToastUtil';
 import { followAnswer, readVerdict, Reconciler } from './reconcile';
 
 export const UPLOAD_PREFIX = 'health_certificate_positive';
-
-/** The reads after a submission whose answer was lost: on a schedule of their own. */
-const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** The certificate record of the API ("get_health_certificate_verify"). */
 export interface HealthCertificateRecord {
@@ -123,7 +120,7 @@ export class HealthePageController extends Controller {
         this.reconciler.confirm(
           'healthCertificate',
           readVerdict(
-            async () => (found = readHealthCertificate(await ClientUtil.getHealthCertificateInfo(QUIET))),
+            async () => (found = readHealthCertificate(await ClientUtil.getHealthCertificateInfo(QUIET_READ))),
             (record) => record.healthCertificatePositive === url,
           ),
           report,

@@ -6,7 +6,7 @@ import { OrderDetailBean } from '../bean/OrderDetailBean';
 import type { PersonInfoBean } from '../bean/PersonInfoBean';
 import { ServerQualityBean } from '../bean/ServerQualityBean';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { ClientUtil, QUIET_READ, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { Notfiy, type ProfileReadOptions } from '../service/Notfiy';
 import { announce, Controller, interval, once, Registry } from '../util/controller';
@@ -73,8 +73,6 @@ const FINISH_ORDER_PROMPT = 'assets/audio/finish_order.mp3';
 
 /** Requests the app makes on its own: their answers never hide an overlay that the rider's action showed. */
 const BACKGROUND: RequestOptions = { background: true };
-/** Reads after a failed action: on a schedule of their own, so no toast and no retries of their own. */
-const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** What one list read came to: read, answered with another code (the list stays), or broken off (a page that does not read, a rider who left). */
 type ListRead = 'read' | 'refused' | 'broken';
@@ -249,7 +247,7 @@ export class MainController extends Controller {
         if (next) return next.done;
         if (this.token() === '') return false;
         if (this.listFetch) continue;
-        return this.startListFetch(QUIET);
+        return this.startListFetch(QUIET_READ);
       }
       if (running.startedAt >= since) return running.done;
       await running.done;
@@ -542,7 +540,7 @@ export class MainController extends Controller {
 
   private async readDetail(id: number): Promise<OrderDetailBean | undefined> {
     if (this.token() === '') return undefined;
-    const answer = await this.forThisRider(this.client.orderDetail(String(id), QUIET));
+    const answer = await this.forThisRider(this.client.orderDetail(String(id), QUIET_READ));
     return answer && successRecordOf<OrderDetailBean>(answer, OrderDetailBean.fromMap);
   }
 

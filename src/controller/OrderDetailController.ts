@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { OrderDetailBean } from '../bean/OrderDetailBean';
 import { OrderPolyLineBean } from '../bean/OrderPolyLineBean';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { ClientUtil, QUIET_READ, type RequestOptions } from '../network/ClientUtil';
 import type { MyResponse } from '../network/MyResponse';
 import { parsePolyline, type MapPolyline } from '../platform/map';
 import { Controller, Registry } from '../util/controller';
@@ -32,8 +32,6 @@ export interface OrderDetailControllerOptions {
 }
 
 export const ROUTE_TEXTURE = 'assets/line.png';
-/** The page's reads after a failed action: on a schedule of their own, without an overlay. */
-const QUIET: RequestOptions = { background: true, quiet: true };
 export const LOADING_TEXT = '加载中...';
 
 const Prompt = {
@@ -142,7 +140,7 @@ export class OrderDetailController extends Controller {
   /** The detail once more, quietly: the rider may have started the next step under an overlay meanwhile. */
   private rereadDetail(orderId: string): void {
     if (this.closed) return;
-    this.reconciler.run('detail', () => this.loadDetail(orderId, QUIET));
+    this.reconciler.run('detail', () => this.loadDetail(orderId, QUIET_READ));
   }
 
   private show(orderId: string, detail: OrderDetailBean): void {

@@ -1,6 +1,6 @@
 import type { ShallowRef } from 'vue';
 import { WithdrawListBean, type DataBean as WithdrawalRow } from '../bean/WithdrawListBean';
-import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { ClientUtil, QUIET_READ } from '../network/ClientUtil';
 import { BusyActions } from '../util/busyActions';
 import { Controller, Registry } from '../util/controller';
 import { ToastUtil } from '../util/ToastUtil';
@@ -14,9 +14,6 @@ export const WITHDRAW_ACTION = 'withdraw';
 
 /** What a confirmed amount led to. */
 export type ConfirmOutcome = 'sent' | 'insufficient' | 'busy';
-
-/** The reads that follow a withdrawal: on a schedule of their own. */
-const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** The newest withdrawal record's id; null when there is none. */
 type NewestWithdrawal = number | null;
@@ -126,12 +123,12 @@ export class RequestWithdrawalPageController extends Controller {
   }
 
   private async readMoney(): Promise<MoneyRead> {
-    const [balanceRead, newest] = await Promise.all([this.source.load(QUIET), this.readNewestWithdrawal()]);
+    const [balanceRead, newest] = await Promise.all([this.source.load(QUIET_READ), this.readNewestWithdrawal()]);
     return { balance: balanceRead ? this.balance.value : undefined, newest };
   }
 
   private async readNewestWithdrawal(): Promise<NewestWithdrawal | undefined> {
-    const page = readRowsPage<WithdrawalRow>(await ClientUtil.getWithdrawList(1, 1, QUIET), WithdrawListBean);
+    const page = readRowsPage<WithdrawalRow>(await ClientUtil.getWithdrawList(1, 1, QUIET_READ), WithdrawListBean);
     if (!page) return undefined;
     this.newestWithdrawal = page.rows[0]?.id ?? null;
     return this.newestWithdrawal;

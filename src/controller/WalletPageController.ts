@@ -1,11 +1,8 @@
 import type { ShallowRef } from 'vue';
-import type { RequestOptions } from '../network/ClientUtil';
+import { QUIET_READ } from '../network/ClientUtil';
 import { Controller } from '../util/controller';
 import { BalanceSource } from './balanceSource';
 import { Reconciler, SETTLED_AFTER_MS } from './reconcile';
-
-/** The reads after a withdrawal: on a schedule of their own. */
-const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** The wallet page's state: the withdrawable balance, loaded when the page opens and after a withdrawal. */
 export class WalletPageController extends Controller {
@@ -34,6 +31,6 @@ export class WalletPageController extends Controller {
    * a lost answer the platform may pay out late: reads go on for 5 s.
    */
   followBalance(afterLostAnswer: boolean): void {
-    this.reconciler.follow('balance', () => this.source.load(QUIET), afterLostAnswer ? SETTLED_AFTER_MS : 0);
+    this.reconciler.follow('balance', () => this.source.load(QUIET_READ), afterLostAnswer ? SETTLED_AFTER_MS : 0);
   }
 }

@@ -12,6 +12,7 @@ import type { RequestOptions } from './requestOptions';
 import { extensionOf } from './uploadForm';
 
 export type { RequestOptions } from './requestOptions';
+export { QUIET_READ } from './requestOptions';
 
 /** An order id: sent as its decimal text. */
 export type OrderId = number | string;

@@ -23,6 +23,12 @@ export interface RequestOptions {
   quiet?: boolean;
 }
 
+/**
+ * The options of the reads that follow an action on a schedule of their own
+ * (see `quiet`), sent as the app's own requests.
+ */
+export const QUIET_READ: Readonly<RequestOptions> = Object.freeze({ background: true, quiet: true });
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Handed to the start-work face check when the answer is 10002. */

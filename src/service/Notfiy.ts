@@ -5,7 +5,7 @@ import { OrderStatus } from '../controller/orderStatus';
 import { watchCollection } from '../controller/orderStore';
 import { followAnswer, readVerdict, Reconciler } from '../controller/reconcile';
 import { SUCCESS } from '../network/centralStage';
-import { ClientUtil, type RequestOptions } from '../network/ClientUtil';
+import { ClientUtil, QUIET_READ, type RequestOptions } from '../network/ClientUtil';
 import { launcherBadge, type LauncherBadge } from '../platform/badge';
 import type { BackgroundServiceHost } from '../platform/background/types';
 import { locationText } from '../platform/location';
@@ -89,7 +89,6 @@ const Prompt = {
 
 /** Requests the app makes on its own: their answers never hide an overlay that the rider's action showed. */
 const BACKGROUND: RequestOptions = { background: true };
-const QUIET: RequestOptions = { background: true, quiet: true };
 
 /** How a profile read goes: see `Notfiy.getPersonInfo` and `readPersonInfo`. */
 export interface ProfileReadOptions {
@@ -317,7 +316,7 @@ export class Notfiy extends Controller {
    * an action whose answer was lost, which try again on their own schedule.
    */
   async readPersonInfo(options: ProfileReadOptions = {}): Promise<PersonInfoBean | undefined> {
-    const answer = await this.client.getUserInfo(options.quiet ? QUIET : BACKGROUND);
+    const answer = await this.client.getUserInfo(options.quiet ? QUIET_READ : BACKGROUND);
     if (answer.resultCode !== SUCCESS) return undefined;
     const profile = tryRead(() => PersonInfoBean.fromMap(asMap(answer.resultObject, 'result_object')));
     if (!profile) return undefined;
@@ -381,7 +380,7 @@ export class Notfiy extends Controller {
         this.reconciler.confirm(
           'riderSetting',
           readVerdict(
-            () => this.readRiderSetting(QUIET),
+            () => this.readRiderSetting(QUIET_READ),
             (held) => held === amount,
           ),
           report,
