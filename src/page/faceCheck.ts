@@ -20,18 +20,24 @@ export interface FaceCheckPage {
   readonly pageKey: number | undefined;
 }
 
+/** The guard's name of a check of `kind`: one at a time. */
+function faceCheckAction(kind: FaceCheckKind): string {
+  return `faceCheck:${kind}`;
+}
+
+/** Whether a check of `kind` runs, or its verdict is still to be told: its button takes no tap. */
+export function isFaceCheckBusy(kind: FaceCheckKind): boolean {
+  return BusyActions.isBusy(faceCheckAction(kind), '');
+}
+
 /**
  * Step 1 of the check, once the camera may be used: the initialisation under
  * "初始化...", then the verification. The real-name page leaves at once, its
  * result comes later; the start-work page stays until the rider is on duty.
  * A tap on "开始实人认证" while a check runs starts nothing.
  */
-export function isFaceCheckBusy(kind: FaceCheckKind): boolean {
-  return BusyActions.isBusy(`faceCheck:${kind}`, '');
-}
-
 export async function runFaceCheck(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
-  await BusyActions.run(`faceCheck:${page.kind}`, '', () => check(controller, page));
+  await BusyActions.run(faceCheckAction(page.kind), '', () => check(controller, page));
 }
 
 async function check(controller: AuthenticationFaceController, page: FaceCheckPage): Promise<void> {
